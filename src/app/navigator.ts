@@ -1,0 +1,133 @@
+import type { PageConfig } from '../config/appConfig';
+
+/**
+ * One entry on the navigator's stack: a named route from the route table, or
+ * an unnamed page route that carries its own page record.
+ */
+export interface Route {
+  /** Unique per push, so views can key mounted pages. */
+  readonly key: number;
+  readonly name?: string;
+  /** For unnamed page routes: the page to show. */
+  readonly page?: PageConfig;
+  /** Full-screen page routes take part in the navigation observer's pass. */
+  readonly fullScreenPage: boolean;
+}
+
+export type RouteSpec = Omit<Route, 'key'>;
+
+/** Told of every change of the navigator's stack. */
+export interface NavigatorObserver {
+  didPush?(route: Route, previousRoute: Route | undefined): void;
+  didPop?(route: Route, previousRoute: Route | undefined): void;
+  didRemove?(route: Route, previousRoute: Route | undefined): void;
+}
+
+/** Asked before a back request pops; returning true consumes the request. */
+export type BackInterceptor = () => boolean;
+
+/**
+ * The app's page stack. Pages below the top stay on the stack (and mounted
+ * by the view) so they keep their state.
+ */
+export class Navigator {
+  #stack: Route[] = [];
+  #nextKey = 1;
+  readonly #observers: NavigatorObserver[] = [];
+  readonly #stackListeners = new Set<(stack: readonly Route[]) => void>();
+  readonly #interceptors: BackInterceptor[] = [];
+  #exit: () => void;
+
+  constructor(options: { exitApp: () => void; observers?: readonly NavigatorObserver[] }) {
+    this.#exit = options.exitApp;
+    this.#observers.push(...(options.observers ?? []));
+  }
+
+  get stack(): readonly Route[] {
+    return this.#stack;
+  }
+
+  get top(): Route | undefined {
+    return this.#stack.at(-1);
+  }
+
+  addObserver(observer: NavigatorObserver): void {
+    this.#observers.push(observer);
+  }
+
+  /** Listens to stack changes (for the view); called with the new stack. */
+  onStackChanged(listener: (stack: readonly Route[]) => void): () => void {
+    this.#stackListeners.add(listener);
+    return () => this.#stackListeners.delete(listener);
+  }
+
+  /** Registers a back interceptor (an open search field, say); returns its removal. */
+  addBackInterceptor(interceptor: BackInterceptor): () => void {
+    this.#interceptors.push(interceptor);
+    return () => {
+      const i = this.#interceptors.indexOf(interceptor);
+      if (i >= 0) this.#interceptors.splice(i, 1);
+    };
+  }
+
+  canPop(): boolean {
+    return this.#stack.length > 1;
+  }
+
+  /** Whether a route lies below the given one. */
+  hasRouteBelow(key: number): boolean {
+    return this.#stack.findIndex((r) => r.key === key) > 0;
+  }
+
+  pushNamed(name: string): Route {
+    return this.push({ name, fullScreenPage: true });
+  }
+
+  push(spec: RouteSpec): Route {
+    const route: Route = { ...spec, key: this.#nextKey++ };
+    const previous = this.top;
+    this.#stack = [...this.#stack, route];
+    this.#notifyStack();
+    for (const o of [...this.#observers]) o.didPush?.(route, previous);
+    return route;
+  }
+
+  /** Pushes a route and removes every route below it. */
+  pushNamedAndRemoveAll(name: string): Route {
+    const removed = this.#stack;
+    const route: Route = { name, fullScreenPage: true, key: this.#nextKey++ };
+    this.#stack = [route];
+    this.#notifyStack();
+    const previous = removed.at(-1);
+    for (const o of [...this.#observers]) o.didPush?.(route, previous);
+    for (let i = removed.length - 1; i >= 0; i--) {
+      for (const o of [...this.#observers]) o.didRemove?.(removed[i]!, route);
+    }
+    return route;
+  }
+
+  /** Pops the top route; does nothing on the bottom route. */
+  pop(): boolean {
+    if (!this.canPop()) return false;
+    const route = this.#stack.at(-1)!;
+    this.#stack = this.#stack.slice(0, -1);
+    this.#notifyStack();
+    for (const o of [...this.#observers]) o.didPop?.(route, this.top);
+    return true;
+  }
+
+  /**
+   * The system back action: an interceptor may take it; otherwise the top
+   * route pops, and on the bottom route the app is left.
+   */
+  back(): void {
+    for (let i = this.#interceptors.length - 1; i >= 0; i--) {
+      if (this.#interceptors[i]!()) return;
+    }
+    if (!this.pop()) this.#exit();
+  }
+
+  #notifyStack(): void {
+    for (const listener of [...this.#stackListeners]) listener(this.#stack);
+  }
+}

@@ -1,0 +1,5 @@
+import type { LocaleSource } from './locales';
+
+export const browserLocales = {
+  preferredLocales: () => navigator.languages ?? (navigator.language ? [navigator.language] : []),
+} satisfies LocaleSource;

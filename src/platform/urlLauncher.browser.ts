@@ -1,0 +1,30 @@
+import { schemeOf, type UrlLauncher } from './urlLauncher';
+
+const WEB = new Set(['http:', 'https:']);
+const SYSTEM = new Set(['mailto:', 'tel:', 'sms:']);
+
+/**
+ * Web addresses open in a new browsing context; mail, phone and message
+ * addresses go to the handler the system registered for their scheme.
+ */
+export const browserUrlLauncher = {
+  async canOpen(uri) {
+    const scheme = schemeOf(uri);
+    return scheme !== undefined && (WEB.has(scheme) || SYSTEM.has(scheme));
+  },
+  async open(uri, _mode) {
+    if (WEB.has(schemeOf(uri) ?? '')) {
+      return window.open(uri, '_blank', 'noopener,noreferrer') !== null;
+    }
+    // An anchor in the document hands the address to the system's scheme
+    // handler without unloading the app.
+    const anchor = document.createElement('a');
+    anchor.href = uri;
+    anchor.rel = 'noopener';
+    anchor.hidden = true;
+    document.body.append(anchor);
+    anchor.click();
+    anchor.remove();
+    return true;
+  },
+} satisfies UrlLauncher;

@@ -1,0 +1,18 @@
+/** How the system should open an address. */
+export type LaunchMode = 'platformDefault' | 'externalApplication';
+
+/**
+ * The system's opener of URLs. Addresses travel as the caller's text, so the
+ * system receives them unchanged (no re-serialisation, no case folding).
+ */
+export interface UrlLauncher {
+  canOpen(uri: string): Promise<boolean>;
+  /** True when the system took the address. */
+  open(uri: string, mode: LaunchMode): Promise<boolean>;
+}
+
+/** The scheme of an address, lower-cased with its colon ("mailto:"), or none. */
+export function schemeOf(uri: string): string | undefined {
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(uri);
+  return match ? `${match[1]!.toLowerCase()}:` : undefined;
+}

@@ -1,0 +1,53 @@
+/** Where the app sends errors it catches itself, with a hint for the report. */
+export interface ErrorReporter {
+  reportError(error: unknown, hint?: Readonly<Record<string, unknown>>): void;
+}
+
+/** Fire-and-forget usage events with text parameters. */
+export interface AnalyticsLogger {
+  logEvent(name: string, parameters: Readonly<Record<string, string>>): void;
+}
+
+/**
+ * The seams through which errors and analytics leave the app. Crash
+ * reporting and the analytics services attach their transports here when
+ * they start; until then errors go to the developer log and events are
+ * dropped after being logged there.
+ */
+export class ReportingSeams implements ErrorReporter, AnalyticsLogger {
+  readonly #errorSinks: Array<ErrorReporter['reportError']> = [];
+  readonly #eventSinks: Array<AnalyticsLogger['logEvent']> = [];
+
+  constructor(private readonly developerLog: (message: string) => void) {}
+
+  addErrorSink(sink: ErrorReporter['reportError']): void {
+    this.#errorSinks.push(sink);
+  }
+
+  addEventSink(sink: AnalyticsLogger['logEvent']): void {
+    this.#eventSinks.push(sink);
+  }
+
+  reportError(error: unknown, hint?: Readonly<Record<string, unknown>>): void {
+    const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    this.developerLog(`Error${hint ? ` ${JSON.stringify(hint)}` : ''}: ${text}`);
+    for (const sink of this.#errorSinks) {
+      try {
+        sink(error, hint);
+      } catch (sinkError) {
+        this.developerLog(`Error reporter failed: ${String(sinkError)}`);
+      }
+    }
+  }
+
+  logEvent(name: string, parameters: Readonly<Record<string, string>>): void {
+    this.developerLog(`Analytics event ${name} ${JSON.stringify(parameters)}`);
+    for (const sink of this.#eventSinks) {
+      try {
+        sink(name, parameters);
+      } catch (sinkError) {
+        this.developerLog(`Analytics sink failed: ${String(sinkError)}`);
+      }
+    }
+  }
+}

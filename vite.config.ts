@@ -1,0 +1,43 @@
+import { cpSync, existsSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
+import { defineConfig } from 'vitest/config';
+
+// Another customer's build: APP_CONFIG names its generated JSON, APP_ASSETS its
+// downloaded_assets folder (see README).
+const configFile = resolve(process.env.APP_CONFIG ?? 'src/config/generated/app-config.json');
+const assetsDir = process.env.APP_ASSETS ? resolve(process.env.APP_ASSETS) : undefined;
+
+/** Replaces the template's sample pictures with the customer's folder. */
+function customerAssets(): Plugin {
+  return {
+    name: 'customer-assets',
+    apply: 'build',
+    writeBundle(options) {
+      if (!assetsDir) return;
+      if (!existsSync(assetsDir)) throw new Error(`APP_ASSETS folder not found: ${assetsDir}`);
+      const target = resolve(options.dir ?? 'dist', 'downloaded_assets');
+      rmSync(target, { recursive: true, force: true });
+      cpSync(assetsDir, target, { recursive: true });
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  publicDir: 'src/assets',
+  resolve: { alias: { '@app-config': configFile } },
+  plugins: [react(), customerAssets()],
+  build: {
+    // "assets/" belongs to the template's own files; bundles live apart.
+    assetsDir: '_app',
+    target: 'es2022',
+    sourcemap: true,
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    environment: 'node',
+    globals: false,
+  },
+});
