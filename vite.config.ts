@@ -1,4 +1,4 @@
-import { cpSync, existsSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
@@ -24,11 +24,23 @@ function customerAssets(): Plugin {
   };
 }
 
+/** Puts the app's name and its splash picture (preloaded) into the page. */
+function configuredHtml(): Plugin {
+  return {
+    name: 'configured-html',
+    transformIndexHtml(html) {
+      const config = JSON.parse(readFileSync(configFile, 'utf8')) as { appName?: string; splash?: { image?: string } };
+      const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+      return html.replaceAll('%APP_NAME%', escape(config.appName ?? '')).replaceAll('%SPLASH_IMAGE%', escape(config.splash?.image ?? ''));
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   publicDir: 'src/assets',
   resolve: { alias: { '@app-config': configFile } },
-  plugins: [react(), customerAssets()],
+  plugins: [react(), customerAssets(), configuredHtml()],
   build: {
     // "assets/" belongs to the template's own files; bundles live apart.
     assetsDir: '_app',

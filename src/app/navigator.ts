@@ -1,4 +1,5 @@
 import type { PageConfig } from '../config/appConfig';
+import { ValueChannel } from './channels';
 
 /**
  * One entry on the navigator's stack: a named route from the route table, or
@@ -34,7 +35,8 @@ export class Navigator {
   #stack: Route[] = [];
   #nextKey = 1;
   readonly #observers: NavigatorObserver[] = [];
-  readonly #stackListeners = new Set<(stack: readonly Route[]) => void>();
+  /** The stack, bottom first, for the view. */
+  readonly stackChannel = new ValueChannel<readonly Route[]>([]);
   readonly #interceptors: BackInterceptor[] = [];
   #exit: () => void;
 
@@ -53,12 +55,6 @@ export class Navigator {
 
   addObserver(observer: NavigatorObserver): void {
     this.#observers.push(observer);
-  }
-
-  /** Listens to stack changes (for the view); called with the new stack. */
-  onStackChanged(listener: (stack: readonly Route[]) => void): () => void {
-    this.#stackListeners.add(listener);
-    return () => this.#stackListeners.delete(listener);
   }
 
   /** Registers a back interceptor (an open search field, say); returns its removal. */
@@ -128,6 +124,6 @@ export class Navigator {
   }
 
   #notifyStack(): void {
-    for (const listener of [...this.#stackListeners]) listener(this.#stack);
+    this.stackChannel.set(this.#stack);
   }
 }

@@ -1,0 +1,31 @@
+import type { Observable } from 'rxjs';
+import type { AppConfig } from '../config/appConfig';
+import type { Clock } from '../platform/clock';
+import type { RandomSource } from '../platform/random';
+import type { SystemBars } from '../platform/systemBars';
+import type { TileListCache } from '../ui/dashboardTiles';
+import type { ErrorReporter } from '../telemetry/reporting';
+import type { SupportedLocales } from './locale';
+import type { NavigateTo } from './navigation';
+import type { Navigator } from './navigator';
+
+/** The app-wide services that screens look up. */
+export interface AppServices {
+  readonly config: AppConfig;
+  readonly navigator: Navigator;
+  readonly navigateTo: NavigateTo;
+  /** Started without waiting; failures end with the handler of uncaught errors. */
+  readonly launchExternal: (address: string) => Promise<void>;
+  readonly clock: Clock;
+  readonly random: RandomSource;
+  readonly systemBars: SystemBars;
+  readonly errors: ErrorReporter;
+  readonly tiles: TileListCache;
+  readonly locales: SupportedLocales;
+  /** True once the consent notice has been dealt with. */
+  readonly noticeDone: Observable<boolean>;
+  /** Splash delays asked for by the telemetry server. */
+  readonly splashDelays: Observable<number>;
+  /** Asked after every build of a page frame. */
+  readonly afterFrameBuild: () => void;
+}

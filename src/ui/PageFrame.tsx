@@ -1,0 +1,70 @@
+import { IonContent } from '@ionic/react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import type { PageConfig } from '../config/appConfig';
+import { useServices } from '../app/servicesContext';
+import { useChannel } from './useChannel';
+import { AppBar } from './AppBar';
+import { cssColor } from './css';
+import { Drawer } from './Drawer';
+import { frameTheme, hasDrawer, leadingControl, SCREEN_NAMES } from './frame';
+
+interface PageFrameProps {
+  readonly page: PageConfig;
+  readonly routeKey: number;
+  readonly children: ReactNode;
+}
+
+/** The frame every page sits in: theme, app bar, optional drawer, body and banner slot. */
+export function PageFrame({ page, routeKey, children }: PageFrameProps) {
+  const services = useServices();
+  const { config, navigator, navigateTo } = services;
+  const stack = useChannel(navigator.stackChannel);
+  const menuRef = useRef<HTMLIonMenuElement>(null);
+  const theme = frameTheme(page, config);
+  const drawer = hasDrawer(page);
+  const routeBelow = stack.findIndex((r) => r.key === routeKey) > 0;
+  const leading = leadingControl(page, routeBelow);
+  const contentId = `page-content-${routeKey}`;
+
+  // After every build the rate prompt may want to show itself.
+  useEffect(() => {
+    services.afterFrameBuild();
+  });
+
+  const vars = {
+    '--ion-background-color': cssColor(theme.colors.background),
+    '--ion-text-color': cssColor(theme.colorScheme.onBackground),
+    '--page-background': cssColor(theme.colors.background),
+    colorScheme: theme.colorScheme.brightness,
+  } as React.CSSProperties;
+
+  return (
+    <section className="page-frame" aria-label={SCREEN_NAMES[page.type]} style={vars}>
+      {drawer && (
+        <Drawer
+          ref={menuRef}
+          drawer={config.drawer}
+          menuId={`drawer-${routeKey}`}
+          contentId={contentId}
+          onOpenPage={(target) => {
+            void menuRef.current?.close().then(() => navigateTo(target, () => navigator.pushNamed(target.route)));
+          }}
+        />
+      )}
+      <div className="frame-main" id={contentId}>
+        <AppBar
+          page={page}
+          theme={theme}
+          leading={leading}
+          onBack={() => navigator.back()}
+          onOpenDrawer={() => void menuRef.current?.open()}
+          onSearch={() => {}}
+        />
+        <IonContent className="frame-body" fullscreen={false}>
+          {children}
+        </IonContent>
+        {page.showBanner ? <div className="frame-bottom banner-slot" data-banner-slot /> : null}
+      </div>
+    </section>
+  );
+}

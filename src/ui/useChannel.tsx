@@ -1,0 +1,14 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import type { ValueChannel } from '../app/channels';
+
+/** Renders with the latest value of a value channel (a state holder's states). */
+export function useChannel<T>(channel: ValueChannel<T>): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const subscription = channel.listen(onChange);
+      return () => subscription.dispose();
+    },
+    [channel],
+  );
+  return useSyncExternalStore(subscribe, () => channel.value);
+}
