@@ -1,7 +1,7 @@
 import { cpSync, existsSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
+import { runnerImport, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 // Another customer's build: APP_CONFIG names its generated JSON, APP_ASSETS its
@@ -28,6 +28,18 @@ function customerAssets(): Plugin {
 function configuredHtml(): Plugin {
   return {
     name: 'configured-html',
+    async buildStart() {
+      // A configuration that cannot run fails the build, not the listener's first start.
+      const { module } = await runnerImport<typeof import('./src/config/configBuilder')>('./src/config/configBuilder.ts', {
+        configFile: false,
+        logLevel: 'error',
+      });
+      try {
+        module.buildAppConfigFrom(JSON.parse(readFileSync(configFile, 'utf8')));
+      } catch (error) {
+        this.error(`${configFile}: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    },
     transformIndexHtml(html) {
       const config = JSON.parse(readFileSync(configFile, 'utf8')) as { appName?: string; splash?: { image?: string } };
       const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

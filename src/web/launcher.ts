@@ -1,7 +1,8 @@
 import type { UrlLauncher } from '../platform/urlLauncher';
 
-/** A generic URI: a scheme followed by anything without spaces or control characters. */
-const URI = /^[a-zA-Z][a-zA-Z0-9+.-]*:[^\s\u0000-\u001f]*$/;
+/** A generic URI: a scheme followed by anything without white space or control characters. */
+// eslint-disable-next-line no-control-regex
+const URI = /^[a-zA-Z][a-zA-Z0-9+.-]*:[^\s\u0000-\u001f\u007f]*$/;
 
 /**
  * Hands an address, unchanged, to the application the system registered for

@@ -1,0 +1,50 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The longest splash the configuration allows, plus a margin. */
+export const SPLASH_MAX_MS = 7000;
+
+/** Opens the app with a controlled clock and waits for the splash picture. */
+export async function openApp(page: Page): Promise<void> {
+  // Time stands still until a test moves it, so the splash's timer sees only
+  // the time the test gives it.
+  const start = new Date('2026-12-20T12:00:00Z');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(new Date(start.getTime() + 1000));
+  await page.goto('./');
+  await expect(page.locator('.splash-image')).toBeVisible();
+}
+
+/** Opens the app and lets the splash run out. */
+export async function openDashboard(page: Page): Promise<void> {
+  await openApp(page);
+  await page.clock.runFor(SPLASH_MAX_MS + 100);
+  await page.clock.resume();
+  await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+}
+
+/** Records every address the app hands to the system's scheme handlers. */
+export async function recordLaunches(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const launched: string[] = [];
+    (window as unknown as { launched: string[] }).launched = launched;
+    document.addEventListener(
+      'click',
+      (event) => {
+        const target = event.target;
+        if (target instanceof HTMLAnchorElement && target.hidden) {
+          launched.push(target.getAttribute('href') ?? '');
+          event.preventDefault();
+        }
+      },
+      true,
+    );
+    window.open = (url?: string | URL) => {
+      launched.push(String(url));
+      return null;
+    };
+  });
+}
+
+export function launches(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { launched: string[] }).launched);
+}

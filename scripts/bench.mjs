@@ -1,0 +1,280 @@
+#!/usr/bin/env node
+// Start-up benchmark: how much JS/CSS the splash waits for, how soon the
+// splash paints next to a page that shows nothing but the picture, and how
+// long the screen stays empty between the splash and the dashboard's tiles.
+// A report, not a gate: over-budget numbers still exit 0.
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve, sep } from 'node:path';
+import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { findChromium } from './chromium-path.mjs';
+import { startServer } from './serve.mjs';
+
+const { values: opts } = parseArgs({
+  options: {
+    'no-build': { type: 'boolean', default: false },
+    runs: { type: 'string', default: '7' },
+    verbose: { type: 'boolean', short: 'v', default: false },
+  },
+});
+const RUNS = Number(opts.runs);
+if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`--runs wants a positive whole number, got ${opts.runs}`);
+
+const DIST = resolve('dist');
+const KB = 1000; // reported KB are 1000 bytes
+const BUDGET = { jsCssKb: 170, splashRatio: 1.5, tileGapMs: 100 };
+const VIEWPORT = { width: 412, height: 860 };
+const LAUNCH_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const TIMEOUT_MS = 20_000;
+// Longer than the longest splash the app draws, so its timer is surely due.
+const SPLASH_SKIP_MS = 7100;
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const stats = (xs) => ({ median: median(xs), min: Math.min(...xs), max: Math.max(...xs), runs: xs });
+
+function withTimeout(promise, what) {
+  let timer;
+  const timeout = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`timed out after ${TIMEOUT_MS} ms waiting for ${what}`)), TIMEOUT_MS);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** Resolves with the render time (load time if the renderer gave none) of the first element entry named `id`. */
+function elementPaint(id) {
+  return new Promise((done) => {
+    new PerformanceObserver((list, observer) => {
+      const entry = list.getEntries().find((e) => e.identifier === id);
+      if (!entry) return;
+      observer.disconnect();
+      done(entry.renderTime || entry.loadTime);
+    }).observe({ type: 'element', buffered: true });
+  });
+}
+
+function splashImagePath() {
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const link = html.match(/<link\b[^>]*\brel="preload"[^>]*>/g)?.find((tag) => /\bas="image"/.test(tag));
+  const href = link?.match(/\bhref="([^"]+)"/)?.[1];
+  if (!href) throw new Error('dist/index.html has no <link rel="preload" as="image" href="…">');
+  return decodeURIComponent(href.replace(/^\.?\//, ''));
+}
+
+/** A page with the splash picture as a full-screen cover and nothing else: the floor for (b). */
+function makeBlankPage(picture) {
+  const root = mkdtempSync(join(tmpdir(), 'radio-bench-'));
+  mkdirSync(dirname(join(root, picture)), { recursive: true });
+  copyFileSync(join(DIST, picture), join(root, picture));
+  const src = picture.split('/').map(encodeURIComponent).join('/');
+  writeFileSync(
+    join(root, 'index.html'),
+    `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>html,body{margin:0;height:100%;background:#000}img{position:fixed;inset:0;width:100%;height:100%;object-fit:cover;display:block}</style>
+</head><body><img src="${src}" alt="" elementtiming="splash"></body></html>
+`,
+  );
+  return root;
+}
+
+const gzipSizes = new Map();
+function gzipSize(urlPath) {
+  if (!gzipSizes.has(urlPath)) {
+    const file = join(DIST, decodeURIComponent(urlPath));
+    if (!file.startsWith(DIST + sep)) throw new Error(`unexpected resource path ${urlPath}`);
+    gzipSizes.set(urlPath, gzipSync(readFileSync(file), { level: 9 }).length);
+  }
+  return gzipSizes.get(urlPath);
+}
+
+async function withPage(browser, fn, { clock = false } = {}) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const errors = [];
+  try {
+    if (clock) {
+      // The fake clock swaps window.performance for a stand-in whose now()
+      // runs on fake time; keep the real one (this script runs first) so the
+      // splash's end is on the same timeline as element-timing entries.
+      await context.addInitScript(() => {
+        globalThis.__benchPerformance = performance;
+      });
+      await context.clock.install();
+    }
+    const page = await context.newPage();
+    page.on('pageerror', (error) => errors.push(error.message));
+    return await fn(page);
+  } catch (error) {
+    if (errors.length) error.message += `\n  page errors: ${errors.join(' | ')}`;
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
+
+/** (a) and (b) for the app: splash paint time and the JS/CSS that finished before it. */
+async function loadApp(browser, url) {
+  return withPage(browser, async (page) => {
+    await page.goto(url);
+    const splashMs = await withTimeout(page.evaluate(elementPaint, 'splash'), 'the splash element-timing entry');
+    const resources = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => ({ url: e.name, responseEnd: e.responseEnd })),
+    );
+    const files = resources
+      .filter((r) => r.responseEnd < splashMs)
+      .map((r) => new URL(r.url).pathname)
+      .filter((path) => /\.(m?js|css)$/.test(path));
+    const bytes = files.reduce((sum, path) => sum + gzipSize(path), 0);
+    return { splashMs, bytes, files };
+  });
+}
+
+async function loadBlank(browser, url) {
+  return withPage(browser, async (page) => {
+    await page.goto(url);
+    return withTimeout(page.evaluate(elementPaint, 'splash'), 'the blank page element-timing entry');
+  });
+}
+
+/**
+ * (c): from the splash leaving the DOM to the first tile painted. The fake
+ * clock (running at real speed until told otherwise) lets the splash timer be
+ * fired on demand instead of waiting 4–7 s. Both ends are read on the real
+ * performance timeline: the removal via the saved real performance.now(),
+ * the tile via its element-timing entry.
+ */
+async function loadDashboard(browser, url) {
+  return withPage(
+    browser,
+    async (page) => {
+      await page.goto(url);
+      const real = await page.evaluate(() => globalThis.__benchPerformance?.constructor?.name);
+      if (real !== 'Performance') throw new Error('could not keep the real performance object ahead of the fake clock');
+      await withTimeout(page.evaluate(elementPaint, 'splash'), 'the splash element-timing entry');
+      // A real splash lasts 4–7 s; give the lazily loaded dashboard the time it would have.
+      await page.waitForTimeout(1500);
+      await page.evaluate(() => {
+        if (!document.querySelector('.splash')) throw new Error('the splash ended before its timer was advanced');
+        const removed = new Promise((done) => {
+          const observer = new MutationObserver(() => {
+            if (document.querySelector('.splash')) return;
+            observer.disconnect();
+            done(globalThis.__benchPerformance.now());
+          });
+          observer.observe(document, { childList: true, subtree: true });
+        });
+        const tile = new Promise((done) => {
+          new PerformanceObserver((list, observer) => {
+            const entry = list.getEntries().find((e) => e.identifier === 'tile');
+            if (!entry) return;
+            observer.disconnect();
+            done(entry.renderTime || entry.loadTime);
+          }).observe({ type: 'element', buffered: true });
+        });
+        globalThis.__benchGap = Promise.all([removed, tile]);
+      });
+      await page.clock.fastForward(SPLASH_SKIP_MS);
+      const [removedMs, tileMs] = await withTimeout(page.evaluate(() => globalThis.__benchGap), 'the first tile element-timing entry');
+      return tileMs - removedMs;
+    },
+    { clock: true },
+  );
+}
+
+function closeServer(server) {
+  if (!server) return Promise.resolve();
+  server.closeAllConnections();
+  return new Promise((done) => server.close(() => done()));
+}
+
+function printTable(rows) {
+  const head = ['metric', 'median', 'min', 'max', 'budget', 'result'];
+  const body = rows.map((r) => [r.name, r.median, r.min, r.max, r.budget, r.result].map((c) => String(c ?? '–')));
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((r) => r[i].length)));
+  const line = (cells) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(`\n${line(head)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
+  for (const r of body) console.log(line(r));
+}
+
+async function main() {
+  if (!opts['no-build']) {
+    const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+    if (build.status !== 0) throw new Error(`vite build failed (exit ${build.status ?? build.signal})`);
+  }
+  let appServer, blankServer, blankRoot, browser;
+  try {
+    blankRoot = makeBlankPage(splashImagePath());
+    appServer = await startServer({ root: DIST, port: 0, host: '127.0.0.1' });
+    blankServer = await startServer({ root: blankRoot, port: 0, host: '127.0.0.1' });
+    const appUrl = `http://127.0.0.1:${appServer.address().port}/`;
+    const blankUrl = `http://127.0.0.1:${blankServer.address().port}/`;
+    browser = await chromium.launch({ executablePath: findChromium(), args: LAUNCH_ARGS });
+
+    const app = [];
+    const blank = [];
+    const gaps = [];
+    for (let i = 1; i <= RUNS; i++) {
+      // Interleaved so that drift in machine load hits both pages alike.
+      app.push(await loadApp(browser, appUrl));
+      blank.push(await loadBlank(browser, blankUrl));
+      gaps.push(await loadDashboard(browser, appUrl));
+      const last = app.at(-1);
+      console.log(
+        `run ${i}/${RUNS}: ${(last.bytes / KB).toFixed(1)} KB, splash ${last.splashMs.toFixed(0)} ms ` +
+          `(blank ${blank.at(-1).toFixed(0)} ms), splash→tile ${gaps.at(-1).toFixed(0)} ms`,
+      );
+    }
+
+    const bytes = stats(app.map((r) => r.bytes / KB));
+    const splash = stats(app.map((r) => r.splashMs));
+    const floor = stats(blank);
+    const gap = stats(gaps);
+    const ratio = splash.median / floor.median;
+    const verdict = (ok) => (ok ? 'PASS' : 'OVER');
+    const fmt = (s, digits) => ({ median: s.median.toFixed(digits), min: s.min.toFixed(digits), max: s.max.toFixed(digits) });
+    printTable([
+      { name: 'JS+CSS before splash paint, gzip KB', ...fmt(bytes, 1), budget: `≤ ${BUDGET.jsCssKb}`, result: verdict(bytes.median <= BUDGET.jsCssKb) },
+      { name: 'splash paint, app (ms)', ...fmt(splash, 0) },
+      { name: 'splash paint, blank page (ms)', ...fmt(floor, 0) },
+      { name: 'splash paint ratio app/blank', median: ratio.toFixed(2), budget: `≤ ${BUDGET.splashRatio}`, result: verdict(ratio <= BUDGET.splashRatio) },
+      { name: 'splash end → first tile (ms)', ...fmt(gap, 0), budget: `≤ ${BUDGET.tileGapMs}`, result: verdict(gap.median <= BUDGET.tileGapMs) },
+    ]);
+    console.log(`\n${RUNS} runs each, medians; 1 KB = ${KB} bytes; gzip level 9 of the files in dist/.`);
+
+    const counted = new Map();
+    for (const run of app) for (const path of new Set(run.files)) counted.set(path, (counted.get(path) ?? 0) + 1);
+    if (opts.verbose) {
+      console.log('\nJS/CSS counted before the splash paint (gzip bytes, runs counted in):');
+      for (const [path, n] of [...counted].sort()) console.log(`  ${path}  ${gzipSize(path)} B  ${n}/${RUNS}`);
+    }
+
+    const results = {
+      date: new Date().toISOString(),
+      runs: RUNS,
+      kbBytes: KB,
+      budgets: BUDGET,
+      jsCssBeforeSplashKb: { ...bytes, pass: bytes.median <= BUDGET.jsCssKb },
+      splashPaintMs: { app: splash, blank: floor, ratio, pass: ratio <= BUDGET.splashRatio },
+      splashEndToFirstTileMs: { ...gap, pass: gap.median <= BUDGET.tileGapMs },
+      filesBeforeSplash: Object.fromEntries([...counted].map(([path, n]) => [path, { gzipBytes: gzipSize(path), runs: n }])),
+    };
+    mkdirSync('bench-results', { recursive: true });
+    writeFileSync('bench-results/latest.json', `${JSON.stringify(results, null, 2)}\n`);
+    console.log('Results written to bench-results/latest.json');
+  } finally {
+    await browser?.close().catch(() => {});
+    await Promise.all([closeServer(appServer), closeServer(blankServer)]);
+    if (blankRoot) rmSync(blankRoot, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(`bench failed: ${error.stack ?? error}`);
+  process.exitCode = 1;
+});

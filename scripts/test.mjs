@@ -1,0 +1,13 @@
+#!/usr/bin/env node
+// `npm test`: type checks, lint, unit tests, then the end-to-end tests in
+// Debian's Chromium against the production build.
+import { ensureChromium } from './ensure-chromium.mjs';
+import { ensureNodeModules, run } from './run.mjs';
+
+ensureNodeModules();
+const chromium = ensureChromium();
+run('npm', ['run', '--silent', 'typecheck']);
+run('npm', ['run', '--silent', 'lint']);
+run('npx', ['vitest', 'run']);
+run('npx', ['vite', 'build', '--logLevel', 'warn']);
+run('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
