@@ -2,6 +2,16 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium-path.mjs';
 
 const PORT = Number(process.env.E2E_PORT ?? 4174);
+// The same template built with a fixture configuration whose pages use the drawer.
+const DRAWER_PORT = PORT + 1;
+
+const server = (root: string, port: number) => ({
+  command: `node scripts/serve.mjs ${root}`,
+  env: { PORT: String(port) },
+  url: `http://127.0.0.1:${port}/`,
+  reuseExistingServer: false,
+  stdout: 'ignore' as const,
+});
 
 export default defineConfig({
   testDir: 'e2e',
@@ -11,7 +21,6 @@ export default defineConfig({
   reporter: [['list']],
   timeout: 30_000,
   use: {
-    baseURL: `http://127.0.0.1:${PORT}/`,
     viewport: { width: 412, height: 860 },
     launchOptions: {
       executablePath: findChromium(),
@@ -19,11 +28,9 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command: `node scripts/serve.mjs dist`,
-    env: { PORT: String(PORT) },
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: false,
-    stdout: 'ignore',
-  },
+  projects: [
+    { name: 'shipped', testIgnore: /drawer\.spec\.ts/, use: { baseURL: `http://127.0.0.1:${PORT}/` } },
+    { name: 'drawer', testMatch: /drawer\.spec\.ts/, use: { baseURL: `http://127.0.0.1:${DRAWER_PORT}/` } },
+  ],
+  webServer: [server('dist', PORT), server('dist-fixtures/drawer', DRAWER_PORT)],
 });

@@ -18,3 +18,10 @@ export function ensureNodeModules() {
   console.log('Installing npm packages (npm ci)…');
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
+
+/** The template built with the fixture configuration whose pages use the drawer. */
+export function buildDrawerFixture() {
+  run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-fixtures/drawer', '--emptyOutDir'], {
+    env: { ...process.env, APP_CONFIG: 'e2e/fixtures/drawer-config.json' },
+  });
+}

@@ -2,7 +2,7 @@
 // `npm test`: type checks, lint, unit tests, then the end-to-end tests in
 // Debian's Chromium against the production build.
 import { ensureChromium } from './ensure-chromium.mjs';
-import { ensureNodeModules, run } from './run.mjs';
+import { buildDrawerFixture, ensureNodeModules, run } from './run.mjs';
 
 ensureNodeModules();
 const chromium = ensureChromium();
@@ -10,4 +10,5 @@ run('npm', ['run', '--silent', 'typecheck']);
 run('npm', ['run', '--silent', 'lint']);
 run('npx', ['vitest', 'run']);
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
+buildDrawerFixture();
 run('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
