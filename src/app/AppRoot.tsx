@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { homePage } from '../config/appConfig';
 import { useChannel } from '../ui/useChannel';
 import { SPLASH_ROUTE } from './routes';
@@ -6,30 +6,27 @@ import type { AppServices } from './services';
 import { ServicesContext } from './servicesContext';
 import { SplashScreen } from './SplashScreen';
 
-const loadPages = () => import('./PagesShell');
-const PagesShell = lazy(loadPages);
+const PagesShell = lazy(() => import('./PagesShell'));
 
 /** The top of the UI: the navigator's stack, the splash first. */
 export function AppRoot({ services }: { services: AppServices }) {
   const stack = useChannel(services.navigator.stackChannel);
   const { config, locales } = services;
   const showsSplash = stack.length > 0 && stack.every((r) => r.name === SPLASH_ROUTE);
-
-  useEffect(() => {
-    // The pages load while the splash shows, so the dashboard is ready when it ends.
-    void loadPages();
-  }, []);
+  // The pages load, and the home page renders out of sight, once the splash is
+  // on screen: the dashboard is then ready the moment the splash ends.
+  const [pagesWanted, setPagesWanted] = useState(false);
+  const home = homePage(config);
 
   return (
     <ServicesContext.Provider value={services}>
       <div className="app-root" dir={locales.direction} lang={locales.locales[0]}>
-        {showsSplash ? (
-          <SplashScreen splash={config.splash} homePage={homePage(config)} />
-        ) : (
+        {(pagesWanted || !showsSplash) && (
           <Suspense fallback={null}>
-            <PagesShell stack={stack} />
+            <PagesShell stack={showsSplash ? [] : stack} prewarm={home} />
           </Suspense>
         )}
+        {showsSplash && <SplashScreen splash={config.splash} homePage={home} onShown={() => setPagesWanted(true)} />}
       </div>
     </ServicesContext.Provider>
   );

@@ -9,6 +9,7 @@ import { RadioPage } from '../radio/RadioPage';
 import { DashboardPage } from '../ui/DashboardPage';
 import { WebPage } from '../web/WebPage';
 import type { Route } from './navigator';
+import { PrewarmContext } from './prewarm';
 import { pageForRoute, routeTable } from './routes';
 import { useServices } from './servicesContext';
 
@@ -32,17 +33,23 @@ function PageScreen({ page, routeKey }: { page: PageConfig; routeKey: number }) 
  * Every page on the stack stays mounted, so pages below the top keep their
  * state (scroll position, search); only the top one is visible and reachable.
  */
-export default function PagesShell({ stack }: { stack: readonly Route[] }) {
+export default function PagesShell({ stack, prewarm }: { stack: readonly Route[]; prewarm: PageConfig }) {
   const { config } = useServices();
   const table = useMemo(() => routeTable(config), [config]);
+  const layers =
+    stack.length > 0
+      ? stack.map((route, index) => ({ route, page: pageForRoute(config, table, route), top: index === stack.length - 1 }))
+      : [{ route: undefined, page: prewarm, top: false }];
   return (
     <IonApp>
-      {stack.map((route, index) => {
-        const page = pageForRoute(config, table, route);
-        const top = index === stack.length - 1;
+      {layers.map(({ route, page, top }, index) => {
+        // The bottom layer of the home page keeps the React identity of the
+        // instance rendered during the splash, so it is not built twice.
+        const key = index === 0 && page?.route === prewarm.route ? 'home' : String(route?.key);
+        const warming = route === undefined;
         return (
-          <div key={route.key} className={`page-layer${top ? ' top' : ''}`} inert={!top} aria-hidden={!top}>
-            {page && <PageScreen page={page} routeKey={route.key} />}
+          <div key={key} className={`page-layer${top ? ' top' : ''}`} inert={!top} aria-hidden={!top}>
+            <PrewarmContext.Provider value={warming}>{page && <PageScreen page={page} routeKey={route?.key ?? 0} />}</PrewarmContext.Provider>
           </div>
         );
       })}

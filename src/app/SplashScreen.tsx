@@ -8,10 +8,15 @@ import { useServices } from './servicesContext';
 interface SplashScreenProps {
   readonly splash: SplashConfig;
   readonly homePage: PageConfig;
+  /** Called once the splash picture is on screen. */
+  readonly onShown: () => void;
 }
 
+// Time for the frame with the picture to be painted before other work starts.
+const PAINT_GRACE_MS = 100;
+
 /** Full-screen picture with the busy indicator on its configured point. */
-export function SplashScreen({ splash, homePage }: SplashScreenProps) {
+export function SplashScreen({ splash, homePage, onShown }: SplashScreenProps) {
   const services = useServices();
   const rootRef = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
@@ -40,10 +45,16 @@ export function SplashScreen({ splash, homePage }: SplashScreenProps) {
     return () => controller.dispose();
   }, [splash, homePage, services]);
 
+  const shown = () => {
+    // The launch screen showed the same picture; the app's own splash now covers it.
+    services.launchScreen.dismiss();
+    services.clock.setTimer(PAINT_GRACE_MS, onShown);
+  };
+
   const box = size && size.width > 0 && size.height > 0 ? indicatorBox(size.width, size.height, splash) : null;
   return (
     <div ref={rootRef} className="splash">
-      <img className="splash-image" src={assetUrl(splash.image)} alt="" fetchPriority="high" {...{ elementtiming: 'splash' }} />
+      <img className="splash-image" src={assetUrl(splash.image)} alt="" fetchPriority="high" onLoad={shown} onError={shown} {...{ elementtiming: 'splash' }} />
       {box && (
         <div className="splash-indicator" style={{ left: box.left, top: box.top, width: box.size, height: box.size }}>
           <svg className="spinner" viewBox={`0 0 ${box.size} ${box.size}`} role="progressbar" aria-label="Loading" style={{ color: cssColor(splash.indicatorColor) }}>

@@ -5,6 +5,7 @@ import type { AppConfig } from '../config/appConfig';
 import { buildAppConfig } from '../config/buildAppConfig';
 import { browserClock } from '../platform/clock.browser';
 import { createBrowserKeyValueStorage } from '../platform/keyValueStorage.browser';
+import { createBrowserLaunchScreen } from '../platform/launchScreen.browser';
 import { browserLocales } from '../platform/locales.browser';
 import { createBrowserLog } from '../platform/log.browser';
 import { browserRandom } from '../platform/random.browser';
@@ -36,6 +37,7 @@ export function startBrowserApp(container: HTMLElement): void {
   window.addEventListener('error', (event) => reporting.reportError(event.error ?? event.message));
   window.addEventListener('unhandledrejection', (event) => reporting.reportError(event.reason));
 
+  const launchScreen = createBrowserLaunchScreen();
   const openPreferences = createPreferencesOpener(createBrowserKeyValueStorage(), (key, error) =>
     log.developer(`Preference '${key}' was not stored: ${String(error)}`),
   );
@@ -57,6 +59,7 @@ export function startBrowserApp(container: HTMLElement): void {
       clock,
       random: browserRandom,
       systemBars: browserSystemBars,
+      launchScreen,
       errors: reporting,
       tiles: new TileListCache(config),
       locales: supportedLocales(browserLocales.preferredLocales()),
@@ -72,6 +75,7 @@ export function startBrowserApp(container: HTMLElement): void {
 
   startApp({ log, openPreferences, buildAppConfig, analytics: reporting, showUi }).catch((error: unknown) => {
     reporting.reportError(error);
+    launchScreen.dismiss();
     const message = document.createElement('pre');
     message.className = 'startup-error';
     message.textContent = `The app could not start.\n\n${error instanceof Error ? error.message : String(error)}`;

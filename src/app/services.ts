@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 import type { AppConfig } from '../config/appConfig';
 import type { Clock } from '../platform/clock';
+import type { LaunchScreen } from '../platform/launchScreen';
 import type { RandomSource } from '../platform/random';
 import type { SystemBars } from '../platform/systemBars';
 import type { TileListCache } from '../ui/dashboardTiles';
@@ -19,6 +20,7 @@ export interface AppServices {
   readonly clock: Clock;
   readonly random: RandomSource;
   readonly systemBars: SystemBars;
+  readonly launchScreen: LaunchScreen;
   readonly errors: ErrorReporter;
   readonly tiles: TileListCache;
   readonly locales: SupportedLocales;

@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { PageConfig } from '../config/appConfig';
+import { usePrewarming } from '../app/prewarm';
 import { useServices } from '../app/servicesContext';
 import { useChannel } from './useChannel';
 import { AppBar } from './AppBar';
@@ -26,9 +27,11 @@ export function PageFrame({ page, routeKey, children }: PageFrameProps) {
   const leading = leadingControl(page, routeBelow);
   const contentId = `page-content-${routeKey}`;
 
-  // After every build the rate prompt may want to show itself.
+  const prewarming = usePrewarming();
+  // After every build the rate prompt may want to show itself (not while the
+  // page is still being prepared out of sight).
   useEffect(() => {
-    services.afterFrameBuild();
+    if (!prewarming) services.afterFrameBuild();
   });
 
   const vars = {

@@ -1,0 +1,8 @@
+import type { LaunchScreen } from './launchScreen';
+
+export class FakeLaunchScreen implements LaunchScreen {
+  dismissed = 0;
+  dismiss(): void {
+    this.dismissed++;
+  }
+}
