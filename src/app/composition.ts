@@ -20,6 +20,7 @@ import { AppRoot } from './AppRoot';
 import { supportedLocales } from './locale';
 import { createNavigateTo, NavigationHooks, PageNavigationObserver } from './navigation';
 import { Navigator } from './navigator';
+import { RouteObserver } from './routeObserver';
 import { SPLASH_ROUTE } from './routes';
 import type { AppServices } from './services';
 import { startApp } from './startup';
@@ -47,7 +48,9 @@ export function startBrowserApp(container: HTMLElement): void {
   const showUi = (config: AppConfig) => {
     const systemBack = createBrowserSystemBack();
     const navigator = new Navigator({ exitApp: () => systemBack.exitApp() });
+    const routeObserver = new RouteObserver();
     navigator.addObserver(new PageNavigationObserver(config.pages.map((n) => n.page), navigateTo));
+    navigator.addObserver(routeObserver);
     bindSystemBack(navigator, systemBack);
     document.title = config.appName;
 
@@ -55,6 +58,7 @@ export function startBrowserApp(container: HTMLElement): void {
       config,
       navigator,
       navigateTo,
+      routeObserver,
       launchExternal: createLaunchExternal(browserUrlLauncher),
       clock,
       random: browserRandom,

@@ -87,11 +87,14 @@ describe('the navigation pipeline', () => {
     expect(log).toEqual(['before holder RadioPageConfig']);
   });
 
-  it.each([
-    ['a hook', (h: NavigationHooks) => h.add({ beforeNavigate: async () => { throw new Error('hook broke'); }, afterNavigate: () => {} })],
-  ])('reports %s failing with its hint and navigates anyway', async (_name, install) => {
+  it('reports a failing hook with its hint and navigates anyway', async () => {
     const { navigateTo, log, hooks, errors } = setup();
-    install(hooks);
+    hooks.add({
+      beforeNavigate: async () => {
+        throw new Error('hook broke');
+      },
+      afterNavigate: () => {},
+    });
     await navigateTo(radio, () => log.push('action'));
     expect(errors).toEqual([[expect.objectContaining({ message: 'hook broke' }), { exception: 'Error when navigating to RadioPageConfig' }]]);
     expect(log).toEqual(['event v3-navigation RadioPageConfig', 'action']);

@@ -9,12 +9,14 @@ import type { ErrorReporter } from '../telemetry/reporting';
 import type { SupportedLocales } from './locale';
 import type { NavigateTo } from './navigation';
 import type { Navigator } from './navigator';
+import type { RouteObserver } from './routeObserver';
 
 /** The app-wide services that screens look up. */
 export interface AppServices {
   readonly config: AppConfig;
   readonly navigator: Navigator;
   readonly navigateTo: NavigateTo;
+  readonly routeObserver: RouteObserver;
   /** Started without waiting; failures end with the handler of uncaught errors. */
   readonly launchExternal: (address: string) => Promise<void>;
   readonly clock: Clock;

@@ -7,19 +7,15 @@ import { startApp } from './startup';
 
 function setup(storage = new FakeKeyValueStorage()) {
   const steps: string[] = [];
-  const log = new FakeLog();
+  const log = new (class extends FakeLog {
+    override silenceDebugPrint(): void {
+      steps.push('silence debug printer');
+      super.silenceDebugPrint();
+    }
+  })();
   const open = createPreferencesOpener(storage);
   const deps = {
-    log: {
-      ...log,
-      print: (l: string) => log.print(l),
-      developer: (m: string) => log.developer(m),
-      debugPrint: (l: string) => log.debugPrint(l),
-      silenceDebugPrint: () => {
-        steps.push('silence debug printer');
-        log.silenceDebugPrint();
-      },
-    },
+    log,
     openPreferences: () => {
       steps.push('open preferences');
       return open();
