@@ -39,9 +39,21 @@ function fileFor(root, urlPath) {
   }
 }
 
-export function startServer({ root = 'dist', port = 4173, host = '127.0.0.1' } = {}) {
+/**
+ * `handlers` are tried in order before the static files; each is
+ * `(req, res) => boolean` and returns true when it has taken the request.
+ */
+export function startServer({ root = 'dist', port = 4173, host = '127.0.0.1', handlers = [] } = {}) {
   const base = resolve(root);
   const server = createServer((req, res) => {
+    try {
+      if (handlers.some((handler) => handler(req, res))) return;
+    } catch (error) {
+      console.error(error);
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Server error');
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;

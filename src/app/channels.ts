@@ -1,4 +1,4 @@
-import { BehaviorSubject, Observable, Subject, type Subscription } from 'rxjs';
+import { BehaviorSubject, Observable, ReplaySubject, Subject, type Subscription } from 'rxjs';
 import equal from 'fast-deep-equal';
 
 /** Something that holds resources until disposed. */
@@ -10,10 +10,16 @@ export function toDisposable(subscription: Subscription): Disposable {
   return { dispose: () => subscription.unsubscribe() };
 }
 
+/** The reading side of a value channel. */
+export interface ReadableChannel<T> {
+  readonly value: T;
+  listen(listener: (value: T) => void): Disposable;
+}
+
 /**
  * Keeps its latest value and hands it to each new listener at once.
  */
-export class ValueChannel<T> {
+export class ValueChannel<T> implements ReadableChannel<T> {
   readonly #subject: BehaviorSubject<T>;
 
   constructor(initial: T) {
@@ -25,6 +31,36 @@ export class ValueChannel<T> {
   }
 
   set(value: T): void {
+    this.#subject.next(value);
+  }
+
+  listen(listener: (value: T) => void): Disposable {
+    return toDisposable(this.#subject.subscribe(listener));
+  }
+
+  asObservable(): Observable<T> {
+    return this.#subject.asObservable();
+  }
+}
+
+/**
+ * A value channel that may start without a value: once it has one, it hands
+ * the latest to each new listener at once.
+ */
+export class LatestChannel<T> {
+  readonly #subject = new ReplaySubject<T>(1);
+  #value: { readonly v: T } | undefined;
+
+  get value(): T | undefined {
+    return this.#value?.v;
+  }
+
+  get hasValue(): boolean {
+    return this.#value !== undefined;
+  }
+
+  set(value: T): void {
+    this.#value = { v: value };
     this.#subject.next(value);
   }
 
@@ -80,9 +116,22 @@ export function recordsEqual(a: unknown, b: unknown): boolean {
 export class StateHolder<S> {
   readonly #channel: ValueChannel<S>;
   #changed = false;
+  #closed = false;
 
-  constructor(initial: S) {
+  constructor(
+    initial: S,
+    private readonly equals: (a: S, b: S) => boolean = recordsEqual,
+  ) {
     this.#channel = new ValueChannel(deepFreeze(initial));
+  }
+
+  get closed(): boolean {
+    return this.#closed;
+  }
+
+  /** Ends the holder: later updates are refused. */
+  protected closeHolder(): void {
+    this.#closed = true;
   }
 
   get state(): S {
@@ -98,7 +147,8 @@ export class StateHolder<S> {
   }
 
   protected emit(next: S): void {
-    if (this.#changed && recordsEqual(next, this.#channel.value)) return;
+    if (this.#closed) return;
+    if (this.#changed && this.equals(next, this.#channel.value)) return;
     this.#changed = true;
     this.#channel.set(deepFreeze(next));
   }

@@ -1,8 +1,8 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { ValueChannel } from '../app/channels';
+import type { ReadableChannel } from '../app/channels';
 
 /** Renders with the latest value of a value channel (a state holder's states). */
-export function useChannel<T>(channel: ValueChannel<T>): T {
+export function useChannel<T>(channel: ReadableChannel<T>): T {
   const subscribe = useCallback(
     (onChange: () => void) => {
       const subscription = channel.listen(onChange);
