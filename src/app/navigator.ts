@@ -37,6 +37,8 @@ export class Navigator {
   readonly #observers: NavigatorObserver[] = [];
   /** The stack, bottom first, for the view. */
   readonly stackChannel = new ValueChannel<readonly Route[]>([]);
+  /** How many back interceptors wait for a back action. */
+  readonly interceptorCount = new ValueChannel(0);
   readonly #interceptors: BackInterceptor[] = [];
   #exit: () => void;
 
@@ -60,9 +62,12 @@ export class Navigator {
   /** Registers a back interceptor (an open search field, say); returns its removal. */
   addBackInterceptor(interceptor: BackInterceptor): () => void {
     this.#interceptors.push(interceptor);
+    this.interceptorCount.set(this.#interceptors.length);
     return () => {
       const i = this.#interceptors.indexOf(interceptor);
-      if (i >= 0) this.#interceptors.splice(i, 1);
+      if (i < 0) return;
+      this.#interceptors.splice(i, 1);
+      this.interceptorCount.set(this.#interceptors.length);
     };
   }
 

@@ -33,8 +33,25 @@ describe('the system back action', () => {
     const { systemBack, driver } = setup();
     driver.push('/home').push('/page');
     driver.navigator.addBackInterceptor(() => true);
+    expect(systemBack.depth).toBe(3);
     systemBack.pressBack();
     driver.expectStack(['/home', '/page']);
+    expect(systemBack.depth).toBe(3);
+  });
+
+  it('holds one entry for an interceptor on the bottom route, so back closes it instead of the app', () => {
+    const { systemBack, driver } = setup();
+    driver.push('/home');
+    let remove = () => {};
+    remove = driver.navigator.addBackInterceptor(() => {
+      remove();
+      return true;
+    });
     expect(systemBack.depth).toBe(2);
+    systemBack.pressBack();
+    expect(systemBack.exits).toBe(0);
+    expect(systemBack.depth).toBe(1);
+    systemBack.pressBack();
+    expect(systemBack.exits).toBe(1);
   });
 });

@@ -67,7 +67,7 @@ describe('approximate matching of patterns up to 32 characters', () => {
   });
 
   // Fuse alone reports the score of the last candidate its Bitap looked at, here
-  // 0.37, 0.29, 0.30000000000000004, 0.3627... and 0.3727... respectively.
+  // 0.37, 0.29, 0.30000000000000004, 0.3627... and 0.3727... in turn.
   it.each([
     ['bebacddebedbcecbecabcbccdedadd', 'adbcbccded', 0.28],
     ['dcedcbaacbaedbdddaaadeebeebccbdae', 'cbda', 0.28],
@@ -115,7 +115,7 @@ describe('patterns longer than 32 characters', () => {
   });
 
   // Each word would match its text if it were read as a regular expression.
-  const SPECIAL = 'a.c (x+) [y] star* ^z$ | end? back\\slash';
+  const REGEX_WORDS = 'a.c (x+) [y] star* ^z$ | end? back\\slash';
   it.each([
     ['abc', undefined],
     ['xx', undefined],
@@ -129,12 +129,12 @@ describe('patterns longer than 32 characters', () => {
     ['end?', 0.5],
     ['a back\\slash', 0.5],
   ])('take regular-expression characters literally: %j', (text, expected) => {
-    expect(SPECIAL.length).toBeGreaterThan(32);
-    expect(scoreOf(text, SPECIAL)).toBe(expected);
+    expect(REGEX_WORDS.length).toBeGreaterThan(32);
+    expect(scoreOf(text, REGEX_WORDS)).toBe(expected);
   });
 
   it('report every occurrence as a range', () => {
-    expect(matchAll(['pipe | here | there'], SPECIAL)[0]?.ranges).toEqual([
+    expect(matchAll(['pipe | here | there'], REGEX_WORDS)[0]?.ranges).toEqual([
       [5, 5],
       [12, 12],
     ]);

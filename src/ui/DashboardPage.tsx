@@ -13,7 +13,7 @@ export function DashboardPage({ page, routeKey }: { page: DashboardPageConfig; r
   const { tiles } = useServices();
   const cells = placeTiles(tiles.tilesOf(page), page.columns);
   return (
-    <PageFrame page={page} routeKey={routeKey}>
+    <PageFrame page={page} routeKey={routeKey} resultRowHeight={80}>
       <div className="tile-grid" style={{ gridTemplateColumns: `repeat(${page.columns}, minmax(0, 1fr))` }}>
         {cells.map((cell, i) => (
           <div

@@ -1,8 +1,11 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { PageConfig } from '../config/appConfig';
 import { usePrewarming } from '../app/prewarm';
 import { useServices } from '../app/servicesContext';
+import { SearchBar } from '../engagement/SearchBar';
+import { SearchResults } from '../engagement/SearchResults';
+import { search, searchesTags, SearchModeHolder, SearchResultsModel, showsResults } from '../engagement/search';
 import { useChannel } from './useChannel';
 import { AppBar } from './AppBar';
 import { cssColor } from './css';
@@ -13,10 +16,12 @@ interface PageFrameProps {
   readonly page: PageConfig;
   readonly routeKey: number;
   readonly children: ReactNode;
+  /** Fixed height of a search result row (the dashboard's). */
+  readonly resultRowHeight?: number;
 }
 
 /** The frame every page sits in: theme, app bar, optional drawer, body and banner slot. */
-export function PageFrame({ page, routeKey, children }: PageFrameProps) {
+export function PageFrame({ page, routeKey, children, resultRowHeight }: PageFrameProps) {
   const services = useServices();
   const { config, navigator, navigateTo } = services;
   const stack = useChannel(navigator.stackChannel);
@@ -26,6 +31,32 @@ export function PageFrame({ page, routeKey, children }: PageFrameProps) {
   const routeBelow = stack.findIndex((r) => r.key === routeKey) > 0;
   const leading = leadingControl(page, routeBelow);
   const contentId = `page-content-${routeKey}`;
+
+  // Each frame has its own search: its mode and its results.
+  const [searchMode] = useState(() => new SearchModeHolder());
+  const [results] = useState(() => new SearchResultsModel());
+  const [query, setQuery] = useState('');
+  const mode = useChannel(searchMode.states).mode;
+  const resultsState = useChannel(results.states);
+  const runSearch = (text: string) => {
+    if (searchesTags(page.searchType)) void search(results, text, config.pages);
+  };
+  const closeSearch = () => {
+    setQuery('');
+    runSearch('');
+    searchMode.closeSearch();
+  };
+  // While the search is open, the system back action closes it instead of the
+  // page. Registered once per opening: each registration moves the history.
+  const closeSearchRef = useRef(closeSearch);
+  closeSearchRef.current = closeSearch;
+  useEffect(() => {
+    if (mode !== 'open') return;
+    return navigator.addBackInterceptor(() => {
+      closeSearchRef.current();
+      return true;
+    });
+  }, [mode, navigator]);
 
   const prewarming = usePrewarming();
   // After every build the rate prompt may want to show itself (not while the
@@ -55,19 +86,60 @@ export function PageFrame({ page, routeKey, children }: PageFrameProps) {
         />
       )}
       <div className="frame-main" id={contentId}>
-        <AppBar
-          page={page}
-          theme={theme}
-          leading={leading}
-          onBack={() => navigator.back()}
-          onOpenDrawer={() => void menuRef.current?.open()}
-          onSearch={() => {}}
-        />
-        <IonContent className="frame-body" fullscreen={false}>
-          {children}
-        </IonContent>
+        <div className="bar-slot">
+          <AppBar
+            page={page}
+            theme={theme}
+            leading={leading}
+            onBack={() => navigator.back()}
+            onOpenDrawer={() => void menuRef.current?.open()}
+            onSearch={() => searchMode.openSearch()}
+          />
+          {mode === 'open' && (
+            <SearchBar
+              theme={theme}
+              text={query}
+              onText={(text) => {
+                setQuery(text);
+                runSearch(text);
+              }}
+              onBack={closeSearch}
+              onSubmit={() => {
+                runSearch(query);
+                searchMode.closeSearch();
+                setQuery('');
+                runSearch('');
+              }}
+            />
+          )}
+        </div>
+        <div className="frame-body">
+          <CrossFade showSecond={showsResults(resultsState)}>
+            <IonContent className="frame-scroll">{children}</IonContent>
+            <SearchResults
+              state={resultsState}
+              theme={theme}
+              rowHeight={resultRowHeight}
+              onOpen={(target) => void navigateTo(target, () => navigator.pushNamed(target.route))}
+            />
+          </CrossFade>
+        </div>
         {page.showBanner ? <div className="frame-bottom banner-slot" data-banner-slot /> : null}
       </div>
     </section>
+  );
+}
+
+/** Both children stay mounted, stacked; the hidden one fades out and takes no input. */
+function CrossFade({ showSecond, children }: { showSecond: boolean; children: [ReactNode, ReactNode] }) {
+  return (
+    <>
+      <div className={`fade-child${showSecond ? ' faded' : ''}`} inert={showSecond} aria-hidden={showSecond}>
+        {children[0]}
+      </div>
+      <div className={`fade-child${showSecond ? '' : ' faded'}`} inert={!showSecond} aria-hidden={!showSecond}>
+        {children[1]}
+      </div>
+    </>
   );
 }
