@@ -17,7 +17,7 @@ const VIEW_LIBRARIES = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'bench-results/'] },
+  { ignores: ['dist/', 'dist-fixtures/', 'node_modules/', 'test-results/', 'playwright-report/', 'bench-results/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -45,13 +45,13 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/**/*.browser.ts', 'src/app/composition.ts'],
+    ignores: ['src/**/*.browser.ts', 'src/app/composition*.ts'],
     rules: { 'no-restricted-imports': ['error', VIEW_LIBRARIES] },
   },
   {
     // The platform implementations, the composition root and the entry point own the browser;
     // tests may wait on real timers to let promises settle.
-    files: ['src/**/*.browser.ts', 'src/app/composition.ts', 'src/main.tsx', 'src/**/*.test.{ts,tsx}'],
+    files: ['src/**/*.browser.ts', 'src/app/composition*.ts', 'src/main.tsx', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
   {

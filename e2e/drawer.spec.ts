@@ -30,3 +30,14 @@ test.describe('the navigation drawer', () => {
     await expect(menu).toBeHidden();
   });
 });
+
+test('a station without streams shows the error panel with "Try again"', async ({ page }) => {
+  await openDashboard(page);
+  await page.getByRole('region', { name: 'Dashboard page' }).getByRole('button', { name: 'Silent Station', exact: true }).click();
+  const radio = page.getByRole('region', { name: 'Radio page' });
+  const panel = radio.getByRole('alertdialog', { name: 'No radio links found' });
+  await expect(panel).toBeVisible();
+  await expect(panel).toContainText('No radio links have been added yet. Please, contact the developer.');
+  await panel.getByRole('button', { name: 'Try again' }).click();
+  await expect(panel).toBeVisible();
+});

@@ -69,12 +69,13 @@ function readStations(configFile) {
   for (const entry of config.pages ?? []) {
     const page = entry?.page;
     if (page?.type !== 'RadioPageConfig') continue;
-    const url = page.streams?.[0]?.url;
-    if (typeof url !== 'string') continue;
-    const path = new URL(url).pathname;
-    const ext = extname(path).toLowerCase();
-    const kind = ext === '.m3u8' ? 'hls' : ext === '.mpd' ? 'dash' : ext === '.aac' ? 'aac' : 'mp3';
-    stations.push({ number: stations.length + 1, name: String(page.title ?? `Station ${stations.length + 1}`), url, path, kind });
+    for (const stream of page.streams ?? []) {
+      if (typeof stream?.url !== 'string') continue;
+      const path = new URL(stream.url).pathname;
+      const ext = extname(path).toLowerCase();
+      const kind = ext === '.m3u8' ? 'hls' : ext === '.mpd' ? 'dash' : ext === '.aac' ? 'aac' : 'mp3';
+      stations.push({ number: stations.length + 1, name: String(page.title ?? `Station ${stations.length + 1}`), url: stream.url, path, kind });
+    }
   }
   const seen = new Map();
   for (const station of stations) {
@@ -82,25 +83,31 @@ function readStations(configFile) {
     const key = station.kind === 'hls' || station.kind === 'dash' ? posix.dirname(station.path) + '/' : station.path;
     station.key = key;
     const other = seen.get(key);
-    if (other) throw new Error(`Stations "${other.name}" and "${station.name}" share the stream address ${key}; give each its own.`);
+    if (other) throw new Error(`Stations "${other.name}" and "${station.name}" share the stream address "${key}"; give each its own.`);
     seen.set(key, station);
   }
   return stations;
 }
 
-/** The generated sound of a station: a distinct pitch and pattern per station, cheap to compute. */
+/**
+ * The generated sound of a station: a distinct pitch and pattern per station,
+ * paced to real time. Kept cheap: `sine` sources (a lookup table) instead of
+ * per-sample expressions, 100 ms frames, and the `arealtime` filter, which
+ * wakes ffmpeg less often than `-re` does.
+ */
 function toneFor(index) {
   const f = NOTES[index % NOTES.length];
+  const sine = (freq) => `sine=frequency=${freq.toFixed(2)}:sample_rate=${SAMPLE_RATE}:samples_per_frame=${SAMPLE_RATE / 10}`;
   switch (index % 3) {
     case 0:
       // A steady tone with a short higher beep every second.
-      return `sine=frequency=${f}:beep_factor=${2 + (index % 2)}:sample_rate=${SAMPLE_RATE}`;
+      return `${sine(f)}:beep_factor=${2 + (index % 2)},arealtime`;
     case 1:
       // A major chord that swells and fades every two seconds.
-      return `aevalsrc='0.12*(sin(2*PI*${f}*t)+sin(2*PI*${(f * 1.26).toFixed(2)}*t)+sin(2*PI*${(f * 1.5).toFixed(2)}*t))*(0.6+0.4*sin(PI*t))':s=${SAMPLE_RATE}`;
+      return `${sine(f)}[a];${sine(f * 1.26)}[b];${sine(f * 1.5)}[c];[a][b][c]amix=inputs=3:normalize=0,tremolo=f=0.5:d=0.4,arealtime`;
     default:
       // Two notes taking turns every half second.
-      return `aevalsrc='0.25*(sin(2*PI*${f}*t)*lt(mod(t,1),0.5)+sin(2*PI*${(f * 1.5).toFixed(2)}*t)*gte(mod(t,1),0.5))':s=${SAMPLE_RATE}`;
+      return `${sine(f)},volume=eval=frame:volume='lt(mod(t,1),0.5)'[a];${sine(f * 1.5)},volume=eval=frame:volume='gte(mod(t,1),0.5)'[b];[a][b]amix=inputs=2:normalize=0,arealtime`;
   }
 }
 
@@ -137,6 +144,13 @@ function account(user, group) {
 
 function alive(pid) {
   try {
+    // A killed process can linger as a zombie until its parent reaps it.
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
+  } catch {
+    // no /proc entry
+  }
+  try {
     process.kill(pid, 0);
     return true;
   } catch (error) {
@@ -169,7 +183,11 @@ function reapStaleRuns() {
         // already gone
       }
     }
-    rmSync(dir, { recursive: true, force: true });
+    try {
+      rmSync(dir, { recursive: true, force: true });
+    } catch {
+      // another user's folder
+    }
   }
 }
 
@@ -257,9 +275,8 @@ export async function startRadioDemo({ configFile = process.env.APP_CONFIG ?? 's
   };
 
   /** Starts a tool, keeping the end of its error output (passwords masked) for the log. */
-  const launch = (label, command, args) => {
+  const launch = (command, args) => {
     const child = spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe'] });
-    child.label = label;
     child.tail = '';
     child.stderr.setEncoding('utf8');
     child.stderr.on('data', (chunk) => {
@@ -287,19 +304,25 @@ export async function startRadioDemo({ configFile = process.env.APP_CONFIG ?? 's
       }
     }
   };
+  // Children may still be writing segments as they die: retry, and never throw from an exit path.
+  const removeDir = () => {
+    try {
+      rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
+    } catch {
+      // the next run reaps what is left
+    }
+  };
   const onExit = () => {
     killAllNow('SIGKILL');
-    rmSync(dir, { recursive: true, force: true });
+    removeDir();
   };
   const onSignal = (signal) => {
+    // A caller that handles the signal itself calls stop(); otherwise clean up and keep the default (ending the process).
+    if (process.listenerCount(signal) > 1) return;
     stopping = true;
-    killAllNow('SIGTERM');
-    rmSync(dir, { recursive: true, force: true });
-    // Keep the default behaviour (ending the process) unless the caller handles the signal itself.
-    if (process.listenerCount(signal) === 1) {
-      removeProcessHooks();
-      process.kill(process.pid, signal);
-    }
+    removeProcessHooks();
+    onExit();
+    process.kill(process.pid, signal);
   };
   const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
   const removeProcessHooks = () => {
@@ -318,7 +341,7 @@ export async function startRadioDemo({ configFile = process.env.APP_CONFIG ?? 's
       const timer = setTimeout(() => killAllNow('SIGKILL'), 3000);
       await Promise.all(exits);
       clearTimeout(timer);
-      rmSync(dir, { recursive: true, force: true });
+      removeDir();
       removeProcessHooks();
     })();
     return stopPromise;
@@ -387,7 +410,7 @@ ${icecastStations.map((s) => `  <mount type="normal"><mount-name>/station${s.num
 `,
       { mode: 0o600 },
     );
-    const icecast = launch('icecast2', 'icecast2', ['-c', configPath]);
+    const icecast = launch('icecast2', ['-c', configPath]);
     const icecastUrl = `http://127.0.0.1:${port}`;
     const deadline = Date.now() + readyTimeoutMs;
     // Icecast answers HEAD with 400, so readiness is probed with a GET.
@@ -404,11 +427,11 @@ ${icecastStations.map((s) => `  <mount type="normal"><mount-name>/station${s.num
       if (Date.now() > deadline) throw new Error('Icecast did not answer within the time limit.');
       await sleep(150);
     }
-    icecast.once('exit', (code, signal) => {
+    icecast.once('exit', (code, signal) => setTimeout(() => {
       if (stopping) return;
       log(`Demo radio: Icecast stopped unexpectedly (${signal ?? `exit ${code}`}${why(icecast) ? `: ${why(icecast)}` : ''}); the streams are down.`);
       void stop();
-    });
+    }, 500).unref());
     const auth = `Basic ${Buffer.from(`admin:${adminPassword}`).toString('base64')}`;
 
     // --- Sources -----------------------------------------------------------
@@ -419,29 +442,33 @@ ${icecastStations.map((s) => `  <mount type="normal"><mount-name>/station${s.num
         if (stopping) return;
         beforeStart();
         starts.push(Date.now());
-        const child = launch(`ffmpeg ${station.name}`, 'ffmpeg', argsFor());
-        child.once('exit', (code, signal) => {
+        const child = launch('ffmpeg', argsFor());
+        // Ctrl+C in a terminal reaches the children before our own handler runs, so wait a moment before calling an exit unexpected.
+        child.once('exit', (code, signal) => setTimeout(() => {
           if (stopping) return;
           const recent = starts.filter((t) => Date.now() - t < 60000).length;
           if (recent >= 5) {
-            log(`Demo radio: giving up on "${station.name}": ffmpeg keeps failing (${why(child) || `exit ${code ?? signal}`}).`);
+            log(`Demo radio: giving up on "${station.name}": ffmpeg keeps failing (${why(child) || signal || `exit ${code}`}).`);
             return;
           }
-          log(`Demo radio: ffmpeg for "${station.name}" stopped (${why(child) || `exit ${code ?? signal}`}); restarting it.`);
-          setTimeout(startOnce, 1000).unref();
-        });
+          log(`Demo radio: ffmpeg for "${station.name}" stopped (${why(child) || signal || `exit ${code}`}); restarting it.`);
+          startOnce();
+        }, 1000).unref());
       };
       startOnce();
     };
     const common = ['-hide_banner', '-nostdin', '-nostats', '-loglevel', 'error'];
-    const input = (station) => ['-re', '-f', 'lavfi', '-i', toneFor(station.number - 1), '-ac', '2', '-ar', String(SAMPLE_RATE)];
+    const input = (station) => ['-f', 'lavfi', '-i', toneFor(station.number - 1), '-ar', String(SAMPLE_RATE)];
+    // MP3 in stereo as most stations send it; AAC in mono, where ffmpeg's encoder costs a third of stereo.
+    const mp3 = ['-ac', '2', '-c:a', 'libmp3lame', '-b:a', '128k', '-compression_level', '9'];
+    const aac = ['-ac', '1', '-c:a', 'aac', '-b:a', '64k'];
 
     for (const station of icecastStations) {
       station.mount = `/station${station.number}`;
       const codec =
         station.kind === 'aac'
-          ? ['-c:a', 'aac', '-b:a', '96k', '-content_type', 'audio/aac', '-f', 'adts']
-          : ['-c:a', 'libmp3lame', '-b:a', '128k', '-compression_level', '9', '-content_type', 'audio/mpeg', '-f', 'mp3'];
+          ? [...aac, '-content_type', 'audio/aac', '-f', 'adts']
+          : [...mp3, '-content_type', 'audio/mpeg', '-f', 'mp3'];
       keepRunning(station, () => [
         ...common,
         ...input(station),
@@ -459,7 +486,6 @@ ${icecastStations.map((s) => `  <mount type="normal"><mount-name>/station${s.num
       const folder = join(dir, `${station.kind}${station.number}`);
       const manifest = posix.basename(station.path);
       const stem = manifest.replace(/\.[^.]+$/, '');
-      station.folder = folder;
       station.manifest = join(folder, manifest);
       folders.set(station.key, folder);
       // A restarted ffmpeg starts a fresh window; leftovers would confuse players.
@@ -467,7 +493,6 @@ ${icecastStations.map((s) => `  <mount type="normal"><mount-name>/station${s.num
         rmSync(folder, { recursive: true, force: true });
         mkdirSync(folder, { recursive: true });
       };
-      const aac = ['-c:a', 'aac', '-b:a', '96k'];
       keepRunning(
         station,
         () =>
@@ -552,6 +577,8 @@ ${icecastStations.map((s) => `  <mount type="normal"><mount-name>/station${s.num
         for (const [name, value] of Object.entries(up.headers)) {
           if (!['connection', 'keep-alive', 'transfer-encoding', 'content-length', 'access-control-allow-origin'].includes(name)) out[name] = value;
         }
+        // ffmpeg never tells Icecast its bitrate, so listeners would get no icy-br.
+        if (up.statusCode === 200 && !out['icy-br']) out['icy-br'] = station.kind === 'aac' ? '64' : '128';
         res.writeHead(up.statusCode ?? 502, up.statusMessage, out);
         res.flushHeaders();
         up.pipe(res);

@@ -17,6 +17,13 @@ function aptInstall(packages) {
   return spawnSync('apt-get', ['update'], options).status === 0 && install();
 }
 
+// The server comes first so a busy port fails before the stations spin up;
+// their routes join the handlers once they are live.
+const handlers = [];
+const port = Number(process.env.PORT ?? 4173);
+const server = await startServer({ root: 'dist', port, host: process.env.HOST ?? '127.0.0.1', handlers });
+const { address, port: bound } = server.address();
+
 const configFile = process.env.APP_CONFIG ?? 'src/config/generated/app-config.json';
 let radio;
 let radioProblem;
@@ -39,9 +46,7 @@ try {
   }
 }
 
-const port = Number(process.env.PORT ?? 4173);
-const server = await startServer({ root: 'dist', port, host: process.env.HOST ?? '127.0.0.1', handlers: radio ? [radio.routes] : [] });
-const { address, port: bound } = server.address();
+if (radio) handlers.push(radio.routes);
 console.log(`\nRadio Solvernisa is running at http://${address}:${bound}/  (Ctrl+C stops it)`);
 console.log(radio ? `${radio.stations.length} demo stations are live on the same address.` : `No demo stations: ${radioProblem}`);
 

@@ -1,11 +1,11 @@
 #!/usr/bin/env node
 // `npm test`: type checks, lint, unit tests, then the end-to-end tests in
 // Debian's Chromium against the production build.
-import { ensureChromium } from './ensure-chromium.mjs';
+import { ensurePackages } from './ensure-packages.mjs';
 import { buildDrawerFixture, ensureNodeModules, run } from './run.mjs';
 
 ensureNodeModules();
-const chromium = ensureChromium();
+const chromium = ensurePackages();
 run('npm', ['run', '--silent', 'typecheck']);
 run('npm', ['run', '--silent', 'lint']);
 run('npx', ['vitest', 'run']);

@@ -3,6 +3,8 @@ import '../ui/fonts.css';
 import '../ui/pages.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useMemo } from 'react';
+import { RadioContext } from '../radio/radioContext';
+import { radioServices } from './composition.pages';
 import type { PageConfig } from '../config/appConfig';
 import { AboutPage } from '../engagement/AboutPage';
 import { RadioPage } from '../radio/RadioPage';
@@ -34,25 +36,29 @@ function PageScreen({ page, routeKey }: { page: PageConfig; routeKey: number }) 
  * state (scroll position, search); only the top one is visible and reachable.
  */
 export default function PagesShell({ stack, prewarm }: { stack: readonly Route[]; prewarm: PageConfig }) {
-  const { config } = useServices();
+  const services = useServices();
+  const { config } = services;
   const table = useMemo(() => routeTable(config), [config]);
+  const radio = radioServices(services);
   const layers =
     stack.length > 0
       ? stack.map((route, index) => ({ route, page: pageForRoute(config, table, route), top: index === stack.length - 1 }))
       : [{ route: undefined, page: prewarm, top: false }];
   return (
     <IonApp>
-      {layers.map(({ route, page, top }, index) => {
-        // The bottom layer of the home page keeps the React identity of the
-        // instance rendered during the splash, so it is not built twice.
-        const key = index === 0 && page?.route === prewarm.route ? 'home' : String(route?.key);
-        const warming = route === undefined;
-        return (
-          <div key={key} className={`page-layer${top ? ' top' : ''}`} inert={!top} aria-hidden={!top}>
-            <PrewarmContext.Provider value={warming}>{page && <PageScreen page={page} routeKey={route?.key ?? 0} />}</PrewarmContext.Provider>
-          </div>
-        );
-      })}
+      <RadioContext.Provider value={radio}>
+        {layers.map(({ route, page, top }, index) => {
+          // The bottom layer of the home page keeps the React identity of the
+          // instance rendered during the splash, so it is not built twice.
+          const key = index === 0 && page?.route === prewarm.route ? 'home' : String(route?.key);
+          const warming = route === undefined;
+          return (
+            <div key={key} className={`page-layer${top ? ' top' : ''}`} inert={!top} aria-hidden={!top}>
+              <PrewarmContext.Provider value={warming}>{page && <PageScreen page={page} routeKey={route?.key ?? 0} />}</PrewarmContext.Provider>
+            </div>
+          );
+        })}
+      </RadioContext.Provider>
     </IonApp>
   );
 }

@@ -13,6 +13,7 @@ import { createBrowserSystemBack } from '../platform/systemBack.browser';
 import { browserSystemBars } from '../platform/systemBars.browser';
 import { browserUrlLauncher } from '../platform/urlLauncher.browser';
 import { createPreferencesOpener } from '../prefs/preferences';
+import { ActiveRadioPage } from '../radio/activeRadioPage';
 import { ReportingSeams } from '../telemetry/reporting';
 import { TileListCache } from '../ui/dashboardTiles';
 import { createLaunchExternal } from '../web/launcher';
@@ -49,6 +50,9 @@ export function startBrowserApp(container: HTMLElement): void {
     const systemBack = createBrowserSystemBack();
     const navigator = new Navigator({ exitApp: () => systemBack.exitApp() });
     const routeObserver = new RouteObserver();
+    // After the session's Stop, the next page change clears the stop marker.
+    const activeRadioPage = new ActiveRadioPage();
+    navigator.addObserver({ didPush: () => activeRadioPage.clearStopped(), didPop: () => activeRadioPage.clearStopped() });
     navigator.addObserver(new PageNavigationObserver(config.pages.map((n) => n.page), navigateTo));
     navigator.addObserver(routeObserver);
     bindSystemBack(navigator, systemBack);
@@ -66,6 +70,8 @@ export function startBrowserApp(container: HTMLElement): void {
       launchScreen,
       errors: reporting,
       tiles: new TileListCache(config),
+      activeRadioPage,
+      log,
       locales: supportedLocales(browserLocales.preferredLocales()),
       // The consent notice and the telemetry client attach here when they exist;
       // until then the notice counts as dealt with and no delay is asked for.

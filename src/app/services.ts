@@ -3,6 +3,8 @@ import type { AppConfig } from '../config/appConfig';
 import type { Clock } from '../platform/clock';
 import type { LaunchScreen } from '../platform/launchScreen';
 import type { RandomSource } from '../platform/random';
+import type { Log } from '../platform/log';
+import type { ActiveRadioPage } from '../radio/activeRadioPage';
 import type { SystemBars } from '../platform/systemBars';
 import type { TileListCache } from '../ui/dashboardTiles';
 import type { ErrorReporter } from '../telemetry/reporting';
@@ -25,6 +27,9 @@ export interface AppServices {
   readonly launchScreen: LaunchScreen;
   readonly errors: ErrorReporter;
   readonly tiles: TileListCache;
+  /** Names the radio page whose player owns the media session. */
+  readonly activeRadioPage: ActiveRadioPage;
+  readonly log: Log;
   readonly locales: SupportedLocales;
   /** True once the consent notice has been dealt with. */
   readonly noticeDone: Observable<boolean>;

@@ -1,0 +1,123 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { openDashboard } from './app';
+
+interface RawConfig {
+  pages: Array<{ page: { type: string; title: string; streams?: Array<{ url: string }> } }>;
+}
+const config = JSON.parse(readFileSync('src/config/generated/app-config.json', 'utf8')) as RawConfig;
+const stations = config.pages.filter((n) => n.page.type === 'RadioPageConfig').map((n) => n.page);
+const mp3 = stations.find((s) => s.streams![0]!.url.endsWith('/stream/310001'))!;
+const other = stations.find((s) => s.streams![0]!.url.endsWith('/stream/310002'))!;
+const hls = stations.find((s) => s.streams![0]!.url.endsWith('.m3u8'))!;
+const dash = stations.find((s) => s.streams![0]!.url.endsWith('.mpd'))!;
+
+async function openStation(page: Page, title: string) {
+  await page.getByRole('region', { name: 'Dashboard page' }).getByRole('button', { name: title, exact: true }).click();
+  const radio = page.getByRole('region', { name: 'Radio page' });
+  await expect(radio.getByRole('heading', { name: title })).toBeVisible();
+  return radio;
+}
+
+/** Whether the session says it plays, and what it shows. */
+function session(page: Page) {
+  return page.evaluate(() => ({
+    state: navigator.mediaSession.playbackState,
+    title: navigator.mediaSession.metadata?.title ?? '',
+    subtitle: navigator.mediaSession.metadata?.artist ?? '',
+  }));
+}
+
+test.describe('radio', () => {
+  test.describe.configure({ timeout: 60_000 });
+
+  test('plays a station with its live title, pauses, and keeps playing in the background', async ({ page }) => {
+    await openDashboard(page);
+    const radio = await openStation(page, mp3.title);
+    await expect(radio.locator('.now-title')).toHaveText('310001');
+    await expect(radio.getByRole('button', { name: 'Previous' })).toBeDisabled();
+    await expect(radio.getByRole('button', { name: 'Sleep timer' })).toBeDisabled();
+
+    await radio.getByRole('button', { name: 'Play' }).click();
+    await expect(radio.getByRole('button', { name: 'Pause' })).toBeVisible();
+    // One track: it is both first and last, so there is nowhere to skip.
+    await expect(radio.getByRole('button', { name: 'Next' })).toBeDisabled();
+    await expect.poll(async () => (await session(page)).state, { timeout: 15_000 }).toBe('playing');
+    // The station's live title arrives as the second line.
+    await expect(radio.locator('.now-subtitle')).toHaveText(/ – /, { timeout: 20_000 });
+    await expect.poll(async () => (await session(page)).subtitle, { timeout: 10_000 }).toMatch(/ – /);
+
+    await radio.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+    expect((await session(page)).state).toBe('playing');
+
+    const again = await openStation(page, mp3.title);
+    await expect(again.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await again.getByRole('button', { name: 'Pause' }).click();
+    await expect(again.getByRole('button', { name: 'Play' })).toBeVisible();
+    await expect.poll(async () => (await session(page)).state).toBe('paused');
+  });
+
+  test('starting another station stops the first', async ({ page }) => {
+    await openDashboard(page);
+    let radio = await openStation(page, mp3.title);
+    await radio.getByRole('button', { name: 'Play' }).click();
+    await expect(radio.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await radio.getByRole('button', { name: 'Back' }).click();
+
+    radio = await openStation(page, other.title);
+    await expect(radio.getByRole('button', { name: 'Play' })).toBeVisible();
+    await radio.getByRole('button', { name: 'Play' }).click();
+    await expect(radio.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await radio.getByRole('button', { name: 'Back' }).click();
+
+    radio = await openStation(page, mp3.title);
+    await expect(radio.getByRole('button', { name: 'Play' })).toBeVisible();
+    await expect(radio.getByRole('button', { name: 'Sleep timer' })).toBeDisabled();
+  });
+
+  for (const station of [hls, dash]) {
+    test(`plays ${station.streams![0]!.url.split('/').pop()}`, async ({ page }) => {
+      await openDashboard(page);
+      const radio = await openStation(page, station.title);
+      await radio.getByRole('button', { name: 'Play' }).click();
+      await expect(radio.getByRole('button', { name: 'Pause' })).toBeVisible();
+      await expect.poll(async () => (await session(page)).state, { timeout: 20_000 }).toBe('playing');
+      // The ring stops spinning once the stream is ready.
+      await expect(radio.locator('.play-ring')).not.toHaveClass(/spinning/, { timeout: 20_000 });
+    });
+  }
+
+  test('the sleep timer pauses playback when it runs out', async ({ page }) => {
+    await openDashboard(page);
+    const radio = await openStation(page, mp3.title);
+    await radio.getByRole('button', { name: 'Play' }).click();
+    await expect(radio.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await radio.getByRole('button', { name: 'Sleep timer' }).click();
+    const sheet = page.getByRole('region', { name: 'Sleep timer' });
+    await expect(sheet.getByRole('button', { name: 'Ok' })).toBeVisible();
+    await sheet.getByRole('button', { name: 'Ok' }).click();
+    // Without moving the wheels the countdown starts at zero: one tick later it pauses.
+    await expect(radio.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 5000 });
+    await expect(radio.getByRole('button', { name: 'Sleep timer' })).toBeEnabled();
+  });
+
+  test('the sleep timer counts down a picked time, and cancelling keeps what is left', async ({ page }) => {
+    await openDashboard(page);
+    const radio = await openStation(page, mp3.title);
+    await radio.getByRole('button', { name: 'Play' }).click();
+    await expect(radio.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await radio.getByRole('button', { name: 'Sleep timer' }).click();
+    const sheet = page.getByRole('region', { name: 'Sleep timer' });
+    const minutes = sheet.getByRole('slider', { name: 'Minutes' });
+    await minutes.focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(minutes).toHaveAttribute('aria-valuetext', /1/);
+    await sheet.getByRole('button', { name: 'Ok' }).click();
+    const countdown = radio.getByRole('button', { name: /min : \d+ sec/ });
+    await expect(countdown).toHaveAccessibleName(/0 min : 5\d sec|1 min : 0 sec/);
+    await countdown.click();
+    await expect(radio.getByRole('button', { name: 'Sleep timer' })).toBeVisible();
+    await expect(radio.getByRole('button', { name: 'Pause' })).toBeVisible();
+  });
+});
