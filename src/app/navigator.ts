@@ -75,11 +75,6 @@ export class Navigator {
     return this.#stack.length > 1;
   }
 
-  /** Whether a route lies below the given one. */
-  hasRouteBelow(key: number): boolean {
-    return this.#stack.findIndex((r) => r.key === key) > 0;
-  }
-
   pushNamed(name: string): Route {
     return this.push({ name, fullScreenPage: true });
   }

@@ -1,4 +1,4 @@
-import type { AppBarAction, AppConfig, DashboardPageConfig, PageConfig, PageTypeName } from '../config/appConfig';
+import type { AppBarAction, AppConfig, PageConfig, PageTypeName } from '../config/appConfig';
 import { isOpaque, type AppTheme } from '../config/theme';
 
 /** The accessibility label of each kind of page screen. */
@@ -67,4 +67,3 @@ export function frameActions(page: PageConfig): readonly FrameAction[] {
   return hasSearch(page) ? [{ kind: 'search', title: 'Search' }, ...own] : own;
 }
 
-export type { DashboardPageConfig };
