@@ -1,21 +1,31 @@
 #!/usr/bin/env node
 // Start-up benchmark: how much JS/CSS the splash waits for, how soon the
 // splash paints next to a page that shows nothing but the picture, and how
-// long the screen stays empty between the splash and the dashboard's tiles.
+// long the screen stays empty between the splash and the dashboard's tiles;
+// then playback (scripts/bench/radio.mjs): press on Play → ready, CPU while a
+// station plays and heap growth over radio page cycles, each next to a floor.
 // A report, not a gate: over-budget numbers still exit 0.
+//
+//   --runs N     runs of each per-run row (default 7)
+//   --no-build   measure dist/ as it is
+//   --no-radio   leave out the playback rows (they need icecast2 and ffmpeg)
+//   --quick      15 s of playback for the CPU row instead of 60 s
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { holdStationOrigin, missingRadioTools, runRadioRows, stationOrigin } from './bench/radio.mjs';
+import { closeServer, makeTempDir, removeTempDir, stats, withTimeout } from './bench/util.mjs';
 import { findChromium } from './chromium-path.mjs';
 import { startServer } from './serve.mjs';
 
 const { values: opts } = parseArgs({
   options: {
     'no-build': { type: 'boolean', default: false },
+    'no-radio': { type: 'boolean', default: false },
+    quick: { type: 'boolean', default: false },
     runs: { type: 'string', default: '7' },
     verbose: { type: 'boolean', short: 'v', default: false },
   },
@@ -25,27 +35,14 @@ if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`--runs wants a positiv
 
 const DIST = resolve('dist');
 const KB = 1000; // reported KB are 1000 bytes
-const BUDGET = { jsCssKb: 170, splashRatio: 1.5, tileGapMs: 100 };
+const BUDGET = { jsCssKb: 170, splashRatio: 1.5, tileGapMs: 100, playReadyRatio: 1.1, playbackCpuRatio: 1.3, heapGrowthRatio: 1.05 };
+const CPU_WINDOW_MS = opts.quick ? 15_000 : 60_000;
+const CONFIG_FILE = resolve(process.env.APP_CONFIG ?? 'src/config/generated/app-config.json');
 const VIEWPORT = { width: 412, height: 860 };
 const LAUNCH_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const TIMEOUT_MS = 20_000;
 // Longer than the longest splash the app draws, so its timer is surely due.
 const SPLASH_SKIP_MS = 7100;
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const stats = (xs) => ({ median: median(xs), min: Math.min(...xs), max: Math.max(...xs), runs: xs });
-
-function withTimeout(promise, what) {
-  let timer;
-  const timeout = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`timed out after ${TIMEOUT_MS} ms waiting for ${what}`)), TIMEOUT_MS);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-}
 
 /** Resolves with the render time (load time if the renderer gave none) of the first element entry named `id`. */
 function elementPaint(id) {
@@ -69,7 +66,7 @@ function splashImagePath() {
 
 /** A page with the splash picture as a full-screen cover and nothing else: the floor for (b). */
 function makeBlankPage(picture) {
-  const root = mkdtempSync(join(tmpdir(), 'radio-bench-'));
+  const root = makeTempDir('radio-bench-');
   mkdirSync(dirname(join(root, picture)), { recursive: true });
   copyFileSync(join(DIST, picture), join(root, picture));
   const src = picture.split('/').map(encodeURIComponent).join('/');
@@ -122,7 +119,7 @@ async function withPage(browser, fn, { clock = false } = {}) {
 async function loadApp(browser, url) {
   return withPage(browser, async (page) => {
     await page.goto(url);
-    const splashMs = await withTimeout(page.evaluate(elementPaint, 'splash'), 'the splash element-timing entry');
+    const splashMs = await withTimeout(page.evaluate(elementPaint, 'splash'), 'the splash element-timing entry', TIMEOUT_MS);
     const resources = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((e) => ({ url: e.name, responseEnd: e.responseEnd })),
     );
@@ -138,7 +135,7 @@ async function loadApp(browser, url) {
 async function loadBlank(browser, url) {
   return withPage(browser, async (page) => {
     await page.goto(url);
-    return withTimeout(page.evaluate(elementPaint, 'splash'), 'the blank page element-timing entry');
+    return withTimeout(page.evaluate(elementPaint, 'splash'), 'the blank page element-timing entry', TIMEOUT_MS);
   });
 }
 
@@ -156,7 +153,7 @@ async function loadDashboard(browser, url) {
       await page.goto(url);
       const real = await page.evaluate(() => globalThis.__benchPerformance?.constructor?.name);
       if (real !== 'Performance') throw new Error('could not keep the real performance object ahead of the fake clock');
-      await withTimeout(page.evaluate(elementPaint, 'splash'), 'the splash element-timing entry');
+      await withTimeout(page.evaluate(elementPaint, 'splash'), 'the splash element-timing entry', TIMEOUT_MS);
       // A real splash lasts 4–7 s; give the lazily loaded dashboard the time it would have.
       await page.waitForTimeout(1500);
       await page.evaluate(() => {
@@ -180,17 +177,11 @@ async function loadDashboard(browser, url) {
         globalThis.__benchGap = Promise.all([removed, tile]);
       });
       await page.clock.fastForward(SPLASH_SKIP_MS);
-      const [removedMs, tileMs] = await withTimeout(page.evaluate(() => globalThis.__benchGap), 'the first tile element-timing entry');
+      const [removedMs, tileMs] = await withTimeout(page.evaluate(() => globalThis.__benchGap), 'the first tile element-timing entry', TIMEOUT_MS);
       return tileMs - removedMs;
     },
     { clock: true },
   );
-}
-
-function closeServer(server) {
-  if (!server) return Promise.resolve();
-  server.closeAllConnections();
-  return new Promise((done) => server.close(() => done()));
 }
 
 function printTable(rows) {
@@ -202,13 +193,69 @@ function printTable(rows) {
   for (const r of body) console.log(line(r));
 }
 
+/** Why the playback rows are left out, or undefined when they run. */
+function radioSkipReason() {
+  if (opts['no-radio']) return '--no-radio was given';
+  const missing = missingRadioTools();
+  if (missing.length) return `${missing.join(' and ')} not found on PATH (Debian: apt-get install -y icecast2 ffmpeg)`;
+  return undefined;
+}
+
+const verdict = (ok) => (ok ? 'PASS' : 'OVER');
+const fmt = (s, digits) => ({ median: s.median.toFixed(digits), min: s.min.toFixed(digits), max: s.max.toFixed(digits) });
+const MB = 1e6;
+
+/** Table rows and the results entry of the playback measures. */
+function playbackReport(radio) {
+  const app = stats(radio.readyMs.app);
+  const minimal = stats(radio.readyMs.minimal);
+  const audio = stats(radio.readyMs.audio);
+  const readyRatio = app.median / minimal.median;
+  const { cpu, heap } = radio;
+  const cpuRatio = cpu.app.cpuS / cpu.minimal.cpuS;
+  const [few, many] = Object.keys(heap.samples).map(Number).sort((a, b) => a - b);
+  const heapRatio = heap.samples[many].usedBytes / heap.samples[few].usedBytes;
+  const dataRatio = heap.samples[many].withoutCodeBytes / heap.samples[few].withoutCodeBytes;
+  const played = `${cpu.windowS} s of playback`;
+  const rows = [
+    { name: 'play press → ready, app (ms)', ...fmt(app, 0) },
+    { name: 'play press → ready, minimal page (ms)', ...fmt(minimal, 0) },
+    { name: 'play press → ready ratio app/minimal', median: readyRatio.toFixed(2), budget: `≤ ${BUDGET.playReadyRatio.toFixed(2)}`, result: verdict(readyRatio <= BUDGET.playReadyRatio) },
+    { name: 'play → playing, bare <audio> (ms)', ...fmt(audio, 0) },
+    { name: `CPU over ${played}, app (s)`, median: cpu.app.cpuS.toFixed(2) },
+    { name: `CPU over ${played}, minimal page (s)`, median: cpu.minimal.cpuS.toFixed(2) },
+    { name: `CPU over ${played} ratio app/minimal`, median: cpuRatio.toFixed(2), budget: `≤ ${BUDGET.playbackCpuRatio}`, result: verdict(cpuRatio <= BUDGET.playbackCpuRatio) },
+    { name: `JS heap after ${few} radio page cycles (MB)`, median: (heap.samples[few].usedBytes / MB).toFixed(2) },
+    { name: `JS heap after ${many} radio page cycles (MB)`, median: (heap.samples[many].usedBytes / MB).toFixed(2) },
+    { name: `JS heap ratio ${many}/${few} cycles`, median: heapRatio.toFixed(3), budget: `≤ ${BUDGET.heapGrowthRatio}`, result: verdict(heapRatio <= BUDGET.heapGrowthRatio) },
+    { name: `  same, compiled code left out`, median: dataRatio.toFixed(3) },
+  ];
+  const json = {
+    station: radio.station,
+    playPressToReadyMs: { app, minimal, audioElement: audio, ratio: readyRatio, pass: readyRatio <= BUDGET.playReadyRatio },
+    playbackCpuS: { measure: 'renderer process CPU time (Performance.getMetrics ProcessTime)', windowS: cpu.windowS, app: cpu.app, minimal: cpu.minimal, ratio: cpuRatio, pass: cpuRatio <= BUDGET.playbackCpuRatio },
+    jsHeapAfterCycles: { measure: 'Runtime.getHeapUsage usedSize after HeapProfiler.collectGarbage', playPressed: false, ...heap.samples, msPerCycle: heap.msPerCycle, ratio: heapRatio, ratioWithoutCode: dataRatio, pass: heapRatio <= BUDGET.heapGrowthRatio },
+  };
+  const note =
+    `Playback: "${radio.station.name}" (${radio.station.url}); press → ready over ${radio.readyMs.app.length} runs each; ` +
+    `CPU (renderer process) and heap (after full GC, Play never pressed) from one run each.`;
+  return { rows, json, note };
+}
+
 async function main() {
-  if (!opts['no-build']) {
-    const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
-    if (build.status !== 0) throw new Error(`vite build failed (exit ${build.status ?? build.signal})`);
-  }
+  const skipRadio = radioSkipReason();
+  let stationServer, handlers, origin;
   let appServer, blankServer, blankRoot, browser;
   try {
+    if (!skipRadio) {
+      // Taken first: a busy port should fail before minutes of measuring.
+      origin = stationOrigin(CONFIG_FILE);
+      ({ server: stationServer, handlers } = await holdStationOrigin(origin, DIST));
+    }
+    if (!opts['no-build']) {
+      const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+      if (build.status !== 0) throw new Error(`vite build failed (exit ${build.status ?? build.signal})`);
+    }
     blankRoot = makeBlankPage(splashImagePath());
     appServer = await startServer({ root: DIST, port: 0, host: '127.0.0.1' });
     blankServer = await startServer({ root: blankRoot, port: 0, host: '127.0.0.1' });
@@ -230,22 +277,49 @@ async function main() {
           `(blank ${blank.at(-1).toFixed(0)} ms), splash→tile ${gaps.at(-1).toFixed(0)} ms`,
       );
     }
+    await browser.close();
+    browser = undefined;
+
+    let playback;
+    let playbackError;
+    if (skipRadio) {
+      console.log(`\nPlayback rows skipped: ${skipRadio}.`);
+    } else {
+      console.log('');
+      try {
+        playback = playbackReport(
+          await runRadioRows({
+            configFile: CONFIG_FILE,
+            origin,
+            handlers,
+            viewport: VIEWPORT,
+            launchArgs: LAUNCH_ARGS,
+            runs: RUNS,
+            cpuWindowMs: CPU_WINDOW_MS,
+            log: (line) => console.log(line),
+          }),
+        );
+      } catch (error) {
+        // The start-up rows are still worth their table; the failure is raised after it.
+        playbackError = error;
+      }
+    }
 
     const bytes = stats(app.map((r) => r.bytes / KB));
     const splash = stats(app.map((r) => r.splashMs));
     const floor = stats(blank);
     const gap = stats(gaps);
     const ratio = splash.median / floor.median;
-    const verdict = (ok) => (ok ? 'PASS' : 'OVER');
-    const fmt = (s, digits) => ({ median: s.median.toFixed(digits), min: s.min.toFixed(digits), max: s.max.toFixed(digits) });
     printTable([
       { name: 'JS+CSS before splash paint, gzip KB', ...fmt(bytes, 1), budget: `≤ ${BUDGET.jsCssKb}`, result: verdict(bytes.median <= BUDGET.jsCssKb) },
       { name: 'splash paint, app (ms)', ...fmt(splash, 0) },
       { name: 'splash paint, blank page (ms)', ...fmt(floor, 0) },
       { name: 'splash paint ratio app/blank', median: ratio.toFixed(2), budget: `≤ ${BUDGET.splashRatio}`, result: verdict(ratio <= BUDGET.splashRatio) },
       { name: 'splash end → first tile (ms)', ...fmt(gap, 0), budget: `≤ ${BUDGET.tileGapMs}`, result: verdict(gap.median <= BUDGET.tileGapMs) },
+      ...(playback?.rows ?? [{ name: 'playback rows', result: playbackError ? 'FAILED' : 'SKIPPED' }]),
     ]);
     console.log(`\n${RUNS} runs each, medians; 1 KB = ${KB} bytes; gzip level 9 of the files in dist/.`);
+    if (playback) console.log(playback.note);
 
     const counted = new Map();
     for (const run of app) for (const path of new Set(run.files)) counted.set(path, (counted.get(path) ?? 0) + 1);
@@ -263,18 +337,28 @@ async function main() {
       splashPaintMs: { app: splash, blank: floor, ratio, pass: ratio <= BUDGET.splashRatio },
       splashEndToFirstTileMs: { ...gap, pass: gap.median <= BUDGET.tileGapMs },
       filesBeforeSplash: Object.fromEntries([...counted].map(([path, n]) => [path, { gzipBytes: gzipSize(path), runs: n }])),
+      playback: playback?.json ?? (playbackError ? { error: playbackError.message } : { skipped: skipRadio }),
     };
     mkdirSync('bench-results', { recursive: true });
     writeFileSync('bench-results/latest.json', `${JSON.stringify(results, null, 2)}\n`);
     console.log('Results written to bench-results/latest.json');
+    if (playbackError) throw playbackError;
   } finally {
     await browser?.close().catch(() => {});
-    await Promise.all([closeServer(appServer), closeServer(blankServer)]);
-    if (blankRoot) rmSync(blankRoot, { recursive: true, force: true });
+    await Promise.all([closeServer(appServer), closeServer(blankServer), closeServer(stationServer)]);
+    removeTempDir(blankRoot);
   }
 }
 
-main().catch((error) => {
-  console.error(`bench failed: ${error.stack ?? error}`);
-  process.exitCode = 1;
-});
+// Ctrl+C or a kill ends the run at once: the radio rig and Playwright stop
+// their processes from their own exit hooks, and the temp folders go too.
+process.on('SIGINT', () => process.exit(130));
+process.on('SIGTERM', () => process.exit(143));
+
+const started = Date.now();
+main()
+  .catch((error) => {
+    console.error(`bench failed: ${error.stack ?? error}`);
+    process.exitCode = 1;
+  })
+  .finally(() => console.log(`Bench took ${((Date.now() - started) / 1000).toFixed(0)} s.`));

@@ -4,6 +4,9 @@
 // few seconds); ffmpeg feeds it generated tones and writes the HLS and DASH
 // stations into folders served from here. Browsers reach everything through
 // `routes`, because Icecast never answers a CORS preflight.
+//
+// Tests also steer it: `setTitle` puts a title on the air at once,
+// `stopSource`/`startSource` take a station's feed away and bring it back.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { accessSync, chmodSync, chownSync, constants, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -242,7 +245,37 @@ function withClock(mpd) {
   return mpd.replace('</MPD>', `\t<UTCTiming schemeIdUri="urn:mpeg:dash:utc:direct:2014" value="${new Date().toISOString()}"/>\n</MPD>`);
 }
 
-export async function startRadioDemo({ configFile = process.env.APP_CONFIG ?? 'src/config/generated/app-config.json', log = console.log, titleIntervalMs = 5000, readyTimeoutMs = 20000 } = {}) {
+/** A port from an option or the environment: a whole number 1–65535, or undefined for "any free port". */
+function fixedPort(value) {
+  if (value === undefined || value === null || value === '') return undefined;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`The Icecast port must be a whole number from 1 to 65535, got "${value}".`);
+  return port;
+}
+
+/** Whether something on loopback already listens on `port`. */
+function portTaken(port) {
+  return new Promise((done) => {
+    const server = createNetServer();
+    server.unref();
+    server.once('error', () => done(true));
+    server.listen(port, '127.0.0.1', () => server.close(() => done(false)));
+  });
+}
+
+/**
+ * `icecastPort` (or RADIO_DEMO_ICECAST_PORT) pins Icecast to a known port, so a
+ * configuration can name Icecast's own address; by default any free port.
+ * `titleHoldMs`: how long a title from `setTitle` stays before the cycle resumes.
+ */
+export async function startRadioDemo({
+  configFile = process.env.APP_CONFIG ?? 'src/config/generated/app-config.json',
+  log = console.log,
+  titleIntervalMs = 5000,
+  titleHoldMs = 30000,
+  readyTimeoutMs = 20000,
+  icecastPort = process.env.RADIO_DEMO_ICECAST_PORT,
+} = {}) {
   const missing = TOOLS.filter((tool) => !onPath(tool));
   if (missing.length) {
     const error = new Error(`The demo stations need ${missing.join(' and ')} (Debian: apt-get install -y icecast2 ffmpeg).`);
@@ -252,6 +285,7 @@ export async function startRadioDemo({ configFile = process.env.APP_CONFIG ?? 's
   }
   const stations = readStations(resolve(configFile));
   if (!stations.length) throw new Error(`${configFile} has no radio pages.`);
+  const wantedPort = fixedPort(icecastPort);
 
   reapStaleRuns();
   const dir = mkdtempSync(join(tmpdir(), DIR_PREFIX));
@@ -349,7 +383,16 @@ export async function startRadioDemo({ configFile = process.env.APP_CONFIG ?? 's
 
   try {
     // --- Icecast -----------------------------------------------------------
-    const port = await freePort();
+    // Checked first: Icecast itself only says so in its own log. An Icecast
+    // reaped just above may take a moment to let go of the port.
+    if (wantedPort !== undefined) {
+      const until = Date.now() + 3000;
+      while (await portTaken(wantedPort)) {
+        if (Date.now() > until) throw new Error(`The Icecast port ${wantedPort} is in use.`);
+        await sleep(200);
+      }
+    }
+    const port = wantedPort ?? (await freePort());
     const logDir = join(dir, 'log');
     mkdirSync(logDir);
     const asRoot = process.getuid?.() === 0;
@@ -389,6 +432,10 @@ export async function startRadioDemo({ configFile = process.env.APP_CONFIG ?? 's
     <port>${port}</port>
     <bind-address>127.0.0.1</bind-address>
   </listen-socket>
+  <!-- A page on another origin can play Icecast's port directly (without titles: the preflight they need goes unanswered). -->
+  <http-headers>
+${Object.entries(CORS).map(([name, value]) => `    <header name="${xml(name)}" value="${xml(value)}"/>`).join('\n')}
+  </http-headers>
 ${icecastStations.map((s) => `  <mount type="normal"><mount-name>/station${s.number}</mount-name><charset>UTF-8</charset></mount>`).join('\n')}
   <fileserve>1</fileserve>
   <paths>
@@ -435,17 +482,23 @@ ${icecastStations.map((s) => `  <mount type="normal"><mount-name>/station${s.num
     const auth = `Basic ${Buffer.from(`admin:${adminPassword}`).toString('base64')}`;
 
     // --- Sources -----------------------------------------------------------
-    /** Keeps one ffmpeg running; a source that keeps failing is given up rather than respawned forever. */
+    /**
+     * Keeps one ffmpeg running; a source that keeps failing is given up rather than respawned forever.
+     * Returns `stop` and `start` for a deliberate outage, which is neither restarted nor counted as failing.
+     */
     const keepRunning = (station, argsFor, beforeStart = () => {}) => {
       const starts = [];
+      let current;
+      let held = false;
       const startOnce = () => {
-        if (stopping) return;
+        if (stopping || held) return;
         beforeStart();
         starts.push(Date.now());
         const child = launch('ffmpeg', argsFor());
+        current = child;
         // Ctrl+C in a terminal reaches the children before our own handler runs, so wait a moment before calling an exit unexpected.
         child.once('exit', (code, signal) => setTimeout(() => {
-          if (stopping) return;
+          if (stopping || held || current !== child) return;
           const recent = starts.filter((t) => Date.now() - t < 60000).length;
           if (recent >= 5) {
             log(`Demo radio: giving up on "${station.name}": ffmpeg keeps failing (${why(child) || signal || `exit ${code}`}).`);
@@ -456,6 +509,26 @@ ${icecastStations.map((s) => `  <mount type="normal"><mount-name>/station${s.num
         }, 1000).unref());
       };
       startOnce();
+      station.source = {
+        get running() {
+          return !held;
+        },
+        stop: async () => {
+          held = true;
+          const child = current;
+          if (!child || child.exitCode !== null || child.signalCode !== null) return;
+          const exited = new Promise((done) => child.once('exit', done));
+          // An abrupt end, as when an encoder crashes or its uplink goes.
+          child.kill('SIGKILL');
+          await exited;
+        },
+        start: () => {
+          if (!held) return;
+          held = false;
+          starts.length = 0;
+          startOnce();
+        },
+      };
     };
     const common = ['-hide_banner', '-nostdin', '-nostats', '-loglevel', 'error'];
     const input = (station) => ['-f', 'lavfi', '-i', toneFor(station.number - 1), '-ar', String(SAMPLE_RATE)];
@@ -465,6 +538,7 @@ ${icecastStations.map((s) => `  <mount type="normal"><mount-name>/station${s.num
 
     for (const station of icecastStations) {
       station.mount = `/station${station.number}`;
+      station.icecastUrl = `${icecastUrl}${station.mount}`;
       const codec =
         station.kind === 'aac'
           ? [...aac, '-content_type', 'audio/aac', '-f', 'adts']
@@ -542,15 +616,19 @@ ${icecastStations.map((s) => `  <mount type="normal"><mount-name>/station${s.num
     if (!segmentedReady()) log('Demo radio: the HLS or DASH station has not written its playlist yet.');
 
     // --- Live titles -------------------------------------------------------
+    const putTitle = (station, title) => {
+      const query = `mount=${encodeURIComponent(station.mount)}&mode=updinfo&charset=UTF-8&song=${encodeURIComponent(title)}`;
+      return fetchText(`${icecastUrl}/admin/metadata?${query}`, { headers: { Authorization: auth } });
+    };
     let turn = 0;
     let titleFailureLogged = false;
     const updateTitles = async () => {
+      const now = Date.now();
       const results = await Promise.all(
-        icecastStations.map((station, i) => {
-          const title = TITLES[(i * 3 + turn) % TITLES.length];
-          const query = `mount=${encodeURIComponent(station.mount)}&mode=updinfo&charset=UTF-8&song=${encodeURIComponent(title)}`;
-          return fetchText(`${icecastUrl}/admin/metadata?${query}`, { headers: { Authorization: auth } });
-        }),
+        icecastStations.map((station, i) =>
+          // A station whose feed is off, or whose title was just set by hand, keeps what it has.
+          (station.titleHeldUntil ?? 0) > now || station.source?.running === false ? { status: 200 } : putTitle(station, TITLES[(i * 3 + turn) % TITLES.length]),
+        ),
       );
       turn = (turn + 1) % 4;
       if (!titleFailureLogged && !stopping && results.some((r) => r?.status !== 200)) {
@@ -575,7 +653,7 @@ ${icecastStations.map((s) => `  <mount type="normal"><mount-name>/station${s.num
       const upstream = httpRequest(`${icecastUrl}${station.mount}`, { method: 'GET', headers, agent: false }, (up) => {
         const out = { ...CORS };
         for (const [name, value] of Object.entries(up.headers)) {
-          if (!['connection', 'keep-alive', 'transfer-encoding', 'content-length', 'access-control-allow-origin'].includes(name)) out[name] = value;
+          if (!['connection', 'keep-alive', 'transfer-encoding', 'content-length', 'access-control-allow-origin', 'access-control-expose-headers'].includes(name)) out[name] = value;
         }
         // ffmpeg never tells Icecast its bitrate, so listeners would get no icy-br.
         if (up.statusCode === 200 && !out['icy-br']) out['icy-br'] = station.kind === 'aac' ? '64' : '128';
@@ -621,8 +699,64 @@ ${icecastStations.map((s) => `  <mount type="normal"><mount-name>/station${s.num
       return true;
     };
 
+    // --- Control for tests ------------------------------------------------
+    /** A station by its number (1-based, as in `stations`) or by the path or address of its stream. */
+    const stationFor = (which) => {
+      const found =
+        typeof which === 'number'
+          ? stations.find((s) => s.number === which)
+          : typeof which === 'string'
+            ? stations.find((s) => s.path === which || s.url === which)
+            : undefined;
+      if (!found) {
+        const error = new Error(`No demo station ${JSON.stringify(which)}.`);
+        error.code = 'RADIO_DEMO_NO_STATION';
+        throw error;
+      }
+      return found;
+    };
+
+    /** Puts `title` on the air now and keeps it there for `titleHoldMs`. Only Icecast stations have titles. */
+    const setTitle = async (which, title) => {
+      const station = stationFor(which);
+      if (!station.mount) throw Object.assign(new Error(`"${station.name}" is not an Icecast station; it has no live titles.`), { code: 'RADIO_DEMO_NO_TITLES' });
+      if (typeof title !== 'string') throw new TypeError('A title is a string.');
+      station.titleHeldUntil = Date.now() + titleHoldMs;
+      const answer = await putTitle(station, title);
+      if (answer?.status !== 200) throw Object.assign(new Error(`Icecast refused the title for "${station.name}" (${answer ? `HTTP ${answer.status}` : 'no answer'}).`), { code: 'RADIO_DEMO_REFUSED' });
+    };
+
+    /** Ends the station's ffmpeg; resolves once it has exited. It stays off until `startSource`. */
+    const stopSource = async (which) => {
+      await stationFor(which).source.stop();
+    };
+
+    /** Starts the station's ffmpeg again; for an Icecast station resolves once its mount is live (or the time limit passes). */
+    const startSource = async (which, { timeoutMs = readyTimeoutMs } = {}) => {
+      const station = stationFor(which);
+      station.source.start();
+      if (!station.mount) return;
+      const until = Date.now() + timeoutMs;
+      while (!stopping && Date.now() < until) {
+        const answer = await fetchText(`${icecastUrl}/admin/listmounts`, { headers: { Authorization: auth } });
+        if (answer?.status === 200 && answer.body.includes(`mount="${station.mount}"`)) return;
+        await sleep(100);
+      }
+      throw Object.assign(new Error(`"${station.name}" did not come back on Icecast in time.`), { code: 'RADIO_DEMO_NOT_LIVE' });
+    };
+
     log(`Demo radio: ${stations.length} stations (${live} on Icecast 127.0.0.1:${port}, ${folders.size} HLS/DASH).`);
-    return { routes, stop, stations: stations.map(({ number, name, url, kind }) => ({ number, name, url, kind })) };
+    return {
+      routes,
+      stop,
+      setTitle,
+      stopSource,
+      startSource,
+      icecastPort: port,
+      icecastUrl,
+      // Icecast stations also name their mount and Icecast's own address for it.
+      stations: stations.map(({ number, name, url, path, kind, mount, icecastUrl: direct }) => ({ number, name, url, path, kind, ...(mount ? { mount, icecastUrl: direct } : {}) })),
+    };
   } catch (error) {
     await stop();
     throw error;

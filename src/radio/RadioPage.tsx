@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner, IonToast } from '@ionic/react';
+import { IonButton, IonRippleEffect, IonSpinner, IonToast } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import type { RadioPageConfig } from '../config/appConfig';
 import { useServices } from '../app/servicesContext';
@@ -95,7 +95,10 @@ function PlayerLayout({ state, controller, theme }: { state: PlayerState; contro
   }, [currentId, state.isActive]);
 
   const playing = state.isActive && state.isPlaying;
-  const spinning = state.isActive && ['idle', 'loading', 'buffering'].includes(state.processingState);
+  // Idle spins only while playback is starting: after a stream failed the
+  // player is idle and paused, and a spinning ring would look stuck.
+  const spinning =
+    state.isActive && (state.processingState === 'loading' || state.processingState === 'buffering' || (state.processingState === 'idle' && state.isPlaying));
   const rows = state.isActive ? state.queue : state.tracks;
   const marked = state.isActive ? state.currentIndex : state.selectedIndex;
   const iconColor = theme.iconStyle.color;
@@ -149,16 +152,18 @@ function PlayerLayout({ state, controller, theme }: { state: PlayerState; contro
         <IonButton fill="clear" aria-label="Next" title="Next" disabled={!canNext} onClick={() => void controller.skipToNext()}>
           <MaterialIcon codePoint={SKIP_NEXT} size={36} color={iconColor} />
         </IonButton>
-        <IonButton
-          fill="clear"
-          className={`list-toggle${listShown ? ' highlighted' : ''}`}
+        {/* A native button: Ionic copies aria attributes to its inner button only once. */}
+        <button
+          type="button"
+          className={`icon-button list-toggle ion-activatable${listShown ? ' highlighted' : ''}`}
           aria-label="Track list"
           title="Track list"
           aria-expanded={listShown}
           onClick={() => setListShown(!listShown)}
         >
           <MaterialIcon codePoint={LIST} size={24} color={iconColor} />
-        </IonButton>
+          <IonRippleEffect />
+        </button>
       </div>
       <SleepTimerButton isActive={state.isActive} onPause={() => void controller.pause()} theme={theme} />
     </div>

@@ -192,6 +192,21 @@ describe('playback', () => {
     expect(states.filter((s) => s.activeStatus === 'error').length).toBe(errorStates + 1);
   });
 
+  it('learns the shorter queue and the idle engine when the playing stream fails', async () => {
+    const w = world();
+    const c = w.controller('/a', configuredStreams([stream(1)]));
+    await settle();
+    await c.onPlayPressed();
+    w.players[0]!.setProcessingState('loading');
+    w.players[0]!.fail();
+    w.players[0]!.setProcessingState('idle');
+    await settle();
+    expect(c.state).toMatchObject({ queue: [], processingState: 'idle', isPlaying: false, isActive: true });
+    // Play again starts over at the current track, since the engine is idle.
+    await c.onPlayPressed();
+    expect(w.session.registered).toHaveLength(2);
+  });
+
   it('publishes nothing after close', async () => {
     const w = world();
     const c = w.controller('/a', configuredStreams([stream(1)]));

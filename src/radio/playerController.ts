@@ -201,7 +201,13 @@ export class PlayerController extends StateHolder<PlayerState> {
     const combine = () => {
       if (!ready || item === undefined || queue === undefined || playback === undefined) return;
       const i = queue.indexOf(item);
-      if (i < 0) return;
+      if (i < 0) {
+        // The item left the queue (its stream failed and was dropped): the page
+        // must still learn the shorter queue and the engine's state, or it would
+        // keep showing a stream that is gone, loading for ever.
+        this.#update({ processingState: playback.processingState, queue });
+        return;
+      }
       this.#update({ processingState: playback.processingState, queue, selectedTrack: item, currentTrack: item, selectedIndex: i, currentIndex: i });
     };
     const subscriptions = [

@@ -1,4 +1,4 @@
-import { IonButton, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonHeader, IonIcon, IonRippleEffect, IonToolbar } from '@ionic/react';
 import { ellipsisVertical, menu } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { PageConfig } from '../config/appConfig';
@@ -84,9 +84,19 @@ function OverflowMenu(props: { actions: readonly FrameAction[]; theme: AppTheme;
   }, [open]);
   return (
     <div className="overflow" ref={rootRef}>
-      <IonButton fill="clear" className="bar-button" aria-label="Show menu" title="Show menu" aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen(!open)}>
+      {/* A native button: Ionic copies aria attributes to its inner button only once. */}
+      <button
+        type="button"
+        className="icon-button bar-icon-button ion-activatable"
+        aria-label="Show menu"
+        title="Show menu"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => setOpen(!open)}
+      >
         <IonIcon icon={ellipsisVertical} aria-hidden="true" style={{ color: cssColor(props.iconColor), fontSize: 24 }} />
-      </IonButton>
+        <IonRippleEffect />
+      </button>
       {open && (
         <div role="menu" className="overflow-menu" style={{ background: cssColor(props.theme.colorScheme.background) }}>
           {props.actions.map((action, i) => (

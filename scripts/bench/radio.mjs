@@ -1,0 +1,442 @@
+// The benchmark's playback rows, each measured beside a floor in the same run:
+//  - from a press on Play to the app's player being ready, next to a page
+//    that drives icecast-metadata-player directly (and, for reference, a bare
+//    audio element) on the same station through the same proxy;
+//  - the renderer's CPU time while that station plays, app next to that page;
+//  - the JS heap after 100 radio page open/close cycles next to after 10.
+// The app plays the absolute addresses of its configuration, so it is served
+// on that very origin, together with the demo stations and the floor page.
+import { accessSync, constants, readFileSync, statSync } from 'node:fs';
+import { delimiter, dirname, extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../chromium-path.mjs';
+import { startRadioDemo } from '../radio-demo.mjs';
+import { startServer } from '../serve.mjs';
+import { makeTempDir, removeTempDir, sleep, withTimeout } from './util.mjs';
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+const MINIMAL_BASE = '/__bench/';
+const TOOLS = ['icecast2', 'ffmpeg'];
+const TIMEOUT_MS = 20_000;
+// Nobody presses Play the instant a page shows; both pages get the same pause,
+// so that code either loads on its own has landed before the press.
+const BEFORE_PRESS_MS = 1000;
+// Playback opens on a burst of buffered audio; CPU is counted once that is behind.
+const CPU_SETTLE_MS = 3000;
+const AUDIBLE_CHECK_MS = 1500;
+const HEAP_CHECKPOINTS = [10, 100];
+const HEAP_STEP_PAUSE_MS = 100;
+
+/** The tools the demo stations need that are not on PATH. */
+export function missingRadioTools() {
+  return TOOLS.filter(
+    (tool) =>
+      !(process.env.PATH ?? '').split(delimiter).some((dir) => {
+        if (!dir) return false;
+        try {
+          accessSync(join(dir, tool), constants.X_OK);
+          return true;
+        } catch {
+          return false;
+        }
+      }),
+  );
+}
+
+/** The one loopback origin the configuration's stations are played from. */
+export function stationOrigin(configFile) {
+  const config = JSON.parse(readFileSync(configFile, 'utf8'));
+  const origins = new Set();
+  for (const entry of config.pages ?? []) {
+    if (entry?.page?.type !== 'RadioPageConfig') continue;
+    for (const stream of entry.page.streams ?? []) if (typeof stream?.url === 'string') origins.add(new URL(stream.url).origin);
+  }
+  if (origins.size !== 1) throw new Error(`${configFile}: the radio rows want every station on one origin, found ${[...origins].join(', ') || 'none'}`);
+  const url = new URL([...origins][0]);
+  if (url.protocol !== 'http:' || !['127.0.0.1', 'localhost'].includes(url.hostname)) {
+    throw new Error(`${configFile}: stations are played from ${url.origin}, which the demo stations cannot serve (they need http on loopback)`);
+  }
+  return url;
+}
+
+/**
+ * Serves the app on the stations' origin; `handlers` (empty for now) take
+ * requests ahead of the app's files. Taken early, so that a busy port fails
+ * the benchmark before anything is measured.
+ */
+export async function holdStationOrigin(origin, root) {
+  const handlers = [];
+  try {
+    const server = await startServer({ root, port: Number(origin.port || 80), host: origin.hostname, handlers });
+    return { server, handlers };
+  } catch (error) {
+    if (error.code !== 'EADDRINUSE' && error.code !== 'EACCES') throw error;
+    throw new Error(
+      `${origin.host} is not free (${error.code}). The radio rows serve the app there, because its configuration plays its stations ` +
+        `from ${origin.origin}/; stop what holds it, or pass --no-radio.`,
+      { cause: error },
+    );
+  }
+}
+
+/** The floor page, bundled with icecast-metadata-player from node_modules. */
+async function buildMinimalPage(outDir) {
+  const { build } = await import('vite');
+  await build({
+    configFile: false,
+    root: HERE,
+    base: MINIMAL_BASE,
+    publicDir: false,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(HERE, 'minimal-player.html') } },
+  });
+}
+
+const FILE_TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8' };
+
+function serveFolder(prefix, root) {
+  return (req, res) => {
+    const path = new URL(req.url ?? '/', 'http://local').pathname;
+    if (!path.startsWith(prefix)) return false;
+    let file;
+    try {
+      file = normalize(join(root, decodeURIComponent(path.slice(prefix.length))));
+    } catch {
+      file = undefined;
+    }
+    const type = file && FILE_TYPES[extname(file)];
+    let found = false;
+    try {
+      found = Boolean(type) && file.startsWith(root + sep) && statSync(file).isFile();
+    } catch {
+      // no such file
+    }
+    if (!found) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      return true;
+    }
+    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache' }).end(readFileSync(file));
+    return true;
+  };
+}
+
+// --- In the page ----------------------------------------------------------------
+// These run inside the browser, serialised by Playwright.
+
+/** Keeps every media element that is asked to play, attached to the page or not, so its clock can be read. */
+function recordMediaElements() {
+  const seen = [];
+  globalThis.__benchMedia = seen;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    if (!seen.includes(this)) seen.push(this);
+    return play.apply(this, args);
+  };
+}
+
+function mediaTimes() {
+  return globalThis.__benchMedia.map((media) => (media.paused ? null : media.currentTime));
+}
+
+/**
+ * The app's "ready", read off its play ring: after the click, the first
+ * MutationObserver delivery in which the ring of the page on top has been
+ * spinning and no longer is, i.e. the first microtask after React commits the
+ * ready state to the DOM. The ring spins only while an active player is
+ * idle, loading or buffering, so before the press it never spins. Both ends
+ * are performance.now() of the page.
+ */
+function pressUntilRingSettles(button) {
+  return new Promise((resolve) => {
+    const topRing = () => document.querySelector('.page-layer.top .play-ring');
+    let spun = false;
+    let pressed;
+    const observer = new MutationObserver((records) => check(records));
+    const check = (records) => {
+      // A spin that began and ended between two deliveries still counts.
+      for (const record of records) {
+        if (record.target instanceof Element && record.target.classList.contains('play-ring') && /(^|\s)spinning(\s|$)/.test(record.oldValue ?? '')) spun = true;
+      }
+      const ring = topRing();
+      if (!ring) return;
+      if (ring.classList.contains('spinning')) {
+        spun = true;
+        return;
+      }
+      if (!spun) return;
+      observer.disconnect();
+      resolve({ pressed, ready: performance.now() });
+    };
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'], attributeOldValue: true });
+    pressed = performance.now();
+    button.click();
+    check([]);
+  });
+}
+
+/** The floor page's press: its click handler calls play() and stamps it; it stamps its ready itself. */
+async function pressMinimal() {
+  document.getElementById('play').click();
+  const ready = await globalThis.benchReady;
+  return { pressed: globalThis.benchMarks.press, ready };
+}
+
+function usesRealClock() {
+  return performance.constructor.name === 'Performance' && /\[native code\]/.test(Date.now.toString()) && /\[native code\]/.test(setTimeout.toString());
+}
+
+// --- Pages ----------------------------------------------------------------------
+
+async function withPage(browser, viewport, fn) {
+  const context = await browser.newContext({ viewport });
+  const errors = [];
+  try {
+    await context.addInitScript(recordMediaElements);
+    const page = await context.newPage();
+    page.setDefaultTimeout(TIMEOUT_MS);
+    page.on('pageerror', (error) => errors.push(error.message));
+    return await fn(page);
+  } catch (error) {
+    if (errors.length) error.message += `\n  page errors: ${errors.join(' | ')}`;
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
+
+async function assertRealClock(page) {
+  // Timers and performance.now() must be the browser's own for a time-to-sound figure.
+  if (!(await page.evaluate(usesRealClock))) throw new Error('the page runs on a fake clock; playback is measured on the real one');
+}
+
+/** Sound can only be shown by the playing element's clock moving: there is no sound card. */
+async function assertAudible(page, what) {
+  const before = await page.evaluate(mediaTimes);
+  await sleep(AUDIBLE_CHECK_MS);
+  const advance = playedSeconds(before, await page.evaluate(mediaTimes));
+  if (advance < (AUDIBLE_CHECK_MS / 1000) * 0.5) {
+    throw new Error(`${what}: reported ready, but its audio advanced ${advance.toFixed(2)} s in ${AUDIBLE_CHECK_MS / 1000} s`);
+  }
+}
+
+function playedSeconds(before, after) {
+  return Math.max(0, ...after.map((t, i) => (t !== null && before[i] != null ? t - before[i] : 0)));
+}
+
+async function openDashboard(page, appUrl, station) {
+  await page.goto(appUrl);
+  // The splash runs on real time here: no fake clock may touch the player's timers.
+  const tile = page.getByRole('region', { name: 'Dashboard page' }).getByRole('button', { name: station.name, exact: true });
+  await tile.waitFor();
+  await assertRealClock(page);
+  return tile;
+}
+
+/** Opens the station on the app and presses Play; resolves with press → ready in ms once sound is flowing. */
+async function playOnApp(page, appUrl, station) {
+  const tile = await openDashboard(page, appUrl, station);
+  await tile.click();
+  const radio = page.getByRole('region', { name: 'Radio page' });
+  const play = radio.getByRole('button', { name: 'Play' });
+  await play.waitFor();
+  await sleep(BEFORE_PRESS_MS);
+  const button = await play.elementHandle();
+  const { pressed, ready } = await withTimeout(page.evaluate(pressUntilRingSettles, button), 'the app to be ready after Play', TIMEOUT_MS);
+  await button.dispose();
+  await radio.getByRole('button', { name: 'Pause' }).waitFor({ timeout: 5000 });
+  await page.waitForFunction(() => navigator.mediaSession.playbackState === 'playing', null, { timeout: 5000 });
+  await assertAudible(page, 'the app');
+  return ready - pressed;
+}
+
+async function playOnMinimal(page, minimalUrl, via) {
+  await page.goto(`${minimalUrl}&via=${via}`);
+  await page.waitForFunction(() => document.getElementById('play')?.disabled === false);
+  await assertRealClock(page);
+  await sleep(BEFORE_PRESS_MS);
+  const { pressed, ready } = await withTimeout(page.evaluate(pressMinimal), `the ${via} floor page to play`, TIMEOUT_MS);
+  await assertAudible(page, `the ${via} floor page`);
+  return ready - pressed;
+}
+
+// --- Measures -------------------------------------------------------------------
+
+async function metricsOf(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+}
+
+/**
+ * CPU while the station plays: ProcessTime of Performance.getMetrics, the
+ * CPU seconds (user + system) of the renderer process that hosts the page, so
+ * it covers the main thread and the renderer's media, compositor and worker
+ * threads alike, with one page per browser context and so per process. The
+ * sockets (network service) and the silent output (audio service) are other
+ * processes that do the same work for either page. ThreadTime (main thread)
+ * and TaskDuration are kept beside it to tell where a difference comes from.
+ */
+async function cpuWhilePlaying(page, start, windowMs) {
+  await start();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await sleep(CPU_SETTLE_MS);
+  const sample = async () => ({ at: Date.now(), media: await page.evaluate(mediaTimes), metrics: await metricsOf(cdp) });
+  const before = await sample();
+  await sleep(windowMs);
+  const after = await sample();
+  const wallS = (after.at - before.at) / 1000;
+  const playedS = playedSeconds(before.media, after.media);
+  // Stalled playback would make any page look cheap.
+  if (playedS < wallS * 0.9) throw new Error(`only ${playedS.toFixed(1)} s of audio played in ${wallS.toFixed(1)} s while measuring CPU`);
+  const delta = (name) => after.metrics[name] - before.metrics[name];
+  return { cpuS: delta('ProcessTime'), mainThreadS: delta('ThreadTime'), taskS: delta('TaskDuration'), scriptS: delta('ScriptDuration'), wallS, playedS };
+}
+
+/**
+ * Opens the station's page from the dashboard tile and goes back, `count`
+ * times, inside the page: Playwright's own lookups live in the page's heap
+ * too, and would be counted. Each step waits for the page to show and then
+ * for a brisk human's 100 ms: the app mirrors its stack in the session
+ * history, whose traversals finish asynchronously, and no hand taps faster.
+ */
+async function cycleRadioPage({ tile, count, pauseMs }) {
+  const frame = () => new Promise((done) => requestAnimationFrame(() => done()));
+  const pause = () => new Promise((done) => setTimeout(done, pauseMs));
+  const until = async (what, test) => {
+    const deadline = performance.now() + 10_000;
+    for (;;) {
+      const found = test();
+      if (found) return found;
+      if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+      await frame();
+    }
+  };
+  for (let i = 0; i < count; i++) {
+    if (!tile.isConnected) throw new Error('the dashboard tile left the page');
+    tile.click();
+    const back = await until('the radio page', () => document.querySelector('.page-layer.top .play-ring') && document.querySelector('.page-layer.top section[aria-label="Radio page"] ion-button[title="Back"]'));
+    await pause();
+    back.click();
+    await until('the dashboard', () => !document.querySelector('section[aria-label="Radio page"]') && document.querySelector('.page-layer.top section[aria-label="Dashboard page"]'));
+    await pause();
+  }
+}
+
+/** The self sizes in a heap snapshot of compiled code: bytecode, JIT output and their metadata. */
+async function snapshotSizes(cdp) {
+  const chunks = [];
+  const collect = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const typeNames = snapshot.meta.node_types[fields.indexOf('type')];
+  const [type, size, width] = [fields.indexOf('type'), fields.indexOf('self_size'), fields.length];
+  let codeBytes = 0;
+  for (let i = 0; i < nodes.length; i += width) if (typeNames[nodes[i + type]] === 'code') codeBytes += nodes[i + size];
+  return { codeBytes };
+}
+
+/**
+ * Heap in use after full collections, with DOM nodes and listeners beside it.
+ * Compiled code grows for a while as more of the app gets run and optimised,
+ * which is no leak, so the heap less the code a snapshot finds is kept too.
+ * (Console lines the app prints are held by the attached DevTools session, up
+ * to a thousand: a few kilobytes that no listener's browser keeps.)
+ */
+async function heapAfterGc(cdp) {
+  // Let the closed pages' timers and pending renders run out first.
+  await sleep(1000);
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const metrics = await metricsOf(cdp);
+  const { codeBytes } = await snapshotSizes(cdp);
+  return { usedBytes: usedSize, withoutCodeBytes: usedSize - codeBytes, codeBytes, nodes: metrics.Nodes, listeners: metrics.JSEventListeners, documents: metrics.Documents };
+}
+
+/** Radio page open/close cycles without ever pressing Play: the pages' own lifecycle, not a player's buffers, which rise and fall with the stream. */
+async function heapCycles(page, appUrl, station, log) {
+  const tile = await (await openDashboard(page, appUrl, station)).elementHandle();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const samples = {};
+  let cycles = 0;
+  let cyclingMs = 0;
+  for (const checkpoint of HEAP_CHECKPOINTS) {
+    const started = Date.now();
+    try {
+      await page.evaluate(cycleRadioPage, { tile, count: checkpoint - cycles, pauseMs: HEAP_STEP_PAUSE_MS });
+    } catch (error) {
+      if (/context was destroyed/i.test(error.message)) throw new Error(`the app left its page between open/close cycles ${cycles} and ${checkpoint}`, { cause: error });
+      throw error;
+    }
+    cyclingMs += Date.now() - started;
+    cycles = checkpoint;
+    samples[checkpoint] = await heapAfterGc(cdp);
+    const { usedBytes, withoutCodeBytes, nodes } = samples[checkpoint];
+    log(`  heap after ${checkpoint} cycles: ${(usedBytes / 1e6).toFixed(2)} MB (${(withoutCodeBytes / 1e6).toFixed(2)} MB without code), ${nodes} DOM nodes`);
+  }
+  await tile.dispose();
+  return { samples, msPerCycle: cyclingMs / cycles };
+}
+
+/**
+ * Runs the playback rows. `handlers` are the ones of the server from
+ * holdStationOrigin; the floor page and the stations join them here.
+ */
+export async function runRadioRows({ configFile, origin, handlers, viewport, launchArgs, runs, cpuWindowMs, log }) {
+  const minimalRoot = makeTempDir('radio-bench-minimal-');
+  let rig;
+  let browser;
+  try {
+    await buildMinimalPage(minimalRoot);
+    handlers.push(serveFolder(MINIMAL_BASE, minimalRoot));
+    rig = await startRadioDemo({ configFile, log });
+    handlers.push(rig.routes);
+    const station = rig.stations.find((s) => s.kind === 'mp3');
+    if (!station) throw new Error(`${configFile} has no MP3 station to play`);
+    const appUrl = `${origin.origin}/`;
+    const minimalUrl = `${origin.origin}${MINIMAL_BASE}minimal-player.html?stream=${encodeURIComponent(station.url)}`;
+    // Scripted clicks carry no user gesture in every case; sound must not depend on one.
+    browser = await chromium.launch({ executablePath: findChromium(), args: [...launchArgs, '--autoplay-policy=no-user-gesture-required'] });
+    const page = (fn) => withPage(browser, viewport, fn);
+
+    // First, as it plays nothing: the stations' burst buffers fill meanwhile.
+    log(`Radio: ${HEAP_CHECKPOINTS.at(-1)} open/close cycles of "${station.name}"…`);
+    const heap = await page((p) => heapCycles(p, appUrl, station, log));
+
+    const ready = { app: [], minimal: [], audio: [] };
+    for (let i = 1; i <= runs; i++) {
+      // Interleaved so that drift in machine load hits all three alike.
+      ready.app.push(await page((p) => playOnApp(p, appUrl, station)));
+      ready.minimal.push(await page((p) => playOnMinimal(p, minimalUrl, 'icecast')));
+      ready.audio.push(await page((p) => playOnMinimal(p, minimalUrl, 'audio')));
+      log(
+        `radio run ${i}/${runs}: press → ready app ${ready.app.at(-1).toFixed(0)} ms, ` +
+          `minimal ${ready.minimal.at(-1).toFixed(0)} ms, <audio> ${ready.audio.at(-1).toFixed(0)} ms`,
+      );
+    }
+
+    log(`Radio: CPU over ${cpuWindowMs / 1000} s of playback, app then minimal page…`);
+    const cpuApp = await page((p) => cpuWhilePlaying(p, () => playOnApp(p, appUrl, station), cpuWindowMs));
+    log(`  app: ${cpuApp.cpuS.toFixed(2)} s CPU (main thread ${cpuApp.mainThreadS.toFixed(2)} s)`);
+    const cpuMinimal = await page((p) => cpuWhilePlaying(p, () => playOnMinimal(p, minimalUrl, 'icecast'), cpuWindowMs));
+    log(`  minimal: ${cpuMinimal.cpuS.toFixed(2)} s CPU (main thread ${cpuMinimal.mainThreadS.toFixed(2)} s)`);
+
+    return {
+      station: { name: station.name, url: station.url },
+      readyMs: ready,
+      cpu: { windowS: cpuWindowMs / 1000, app: cpuApp, minimal: cpuMinimal },
+      heap,
+    };
+  } finally {
+    await browser?.close().catch(() => {});
+    await rig?.stop();
+    removeTempDir(minimalRoot);
+  }
+}

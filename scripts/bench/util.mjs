@@ -1,0 +1,48 @@
+// Small helpers shared by the benchmark's parts.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+export const stats = (xs) => ({ median: median(xs), min: Math.min(...xs), max: Math.max(...xs), runs: xs });
+
+export const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
+
+export function withTimeout(promise, what, ms) {
+  let timer;
+  const timeout = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`timed out after ${ms} ms waiting for ${what}`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+export function closeServer(server) {
+  if (!server) return Promise.resolve();
+  server.closeAllConnections();
+  return new Promise((done) => server.close(() => done()));
+}
+
+const tempDirs = new Set();
+let exitHooked = false;
+
+export function removeTempDir(dir) {
+  if (!dir) return;
+  rmSync(dir, { recursive: true, force: true });
+  tempDirs.delete(dir);
+}
+
+/** A fresh folder under the system's temp folder, removed at exit at the latest (Ctrl+C included). */
+export function makeTempDir(prefix) {
+  if (!exitHooked) {
+    exitHooked = true;
+    process.on('exit', () => [...tempDirs].forEach(removeTempDir));
+  }
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  tempDirs.add(dir);
+  return dir;
+}
