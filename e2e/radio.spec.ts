@@ -98,7 +98,8 @@ test.describe('radio', () => {
     await expect(sheet.getByRole('button', { name: 'Ok' })).toBeVisible();
     await sheet.getByRole('button', { name: 'Ok' }).click();
     // Without moving the wheels the countdown starts at zero: one tick later it pauses.
-    await expect(radio.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 5000 });
+    await page.clock.runFor(1100);
+    await expect(radio.getByRole('button', { name: 'Play' })).toBeVisible();
     await expect(radio.getByRole('button', { name: 'Sleep timer' })).toBeEnabled();
   });
 

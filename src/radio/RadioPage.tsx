@@ -67,15 +67,17 @@ function RadioBody({ page, controller }: { page: RadioPageConfig; controller: Pl
   return (
     <div className="radio-body">
       {body}
-      <IonToast
-        key={toast?.key}
-        isOpen={toast !== null}
-        message={toast?.message}
-        duration={4000}
-        color="danger"
-        onDidDismiss={() => setToast(null)}
-        style={{ '--background': cssColor(theme.colors.error), '--color': cssColor(theme.colorScheme.onError) } as React.CSSProperties}
-      />
+      {toast && (
+        <IonToast
+          key={toast.key}
+          isOpen
+          message={toast.message}
+          duration={4000}
+          color="danger"
+          onDidDismiss={() => setToast(null)}
+          style={{ '--background': cssColor(theme.colors.error), '--color': cssColor(theme.colorScheme.onError) } as React.CSSProperties}
+        />
+      )}
     </div>
   );
 }

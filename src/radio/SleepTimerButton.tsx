@@ -23,6 +23,8 @@ export function SleepTimerButton({ isActive, onPause, theme }: SleepTimerButtonP
   const [timer] = useState(() => new SleepTimer(clock, onPause));
   const { remaining, running } = useChannel(timer.states);
   const [picking, setPicking] = useState(false);
+  // The sheet exists only from its opening to the end of its closing animation.
+  const [sheetMounted, setSheetMounted] = useState(false);
   const [picked, setPicked] = useState({ hours: 0, minutes: 0, seconds: 0 });
 
   useEffect(() => () => timer.dispose(), [timer]);
@@ -36,6 +38,7 @@ export function SleepTimerButton({ isActive, onPause, theme }: SleepTimerButtonP
   const open = () => {
     // The wheels always start at 0:00:00.
     setPicked({ hours: 0, minutes: 0, seconds: 0 });
+    setSheetMounted(true);
     setPicking(true);
   };
   const color = theme.iconStyle.color;
@@ -54,29 +57,41 @@ export function SleepTimerButton({ isActive, onPause, theme }: SleepTimerButtonP
           {running ? countdownText(remaining) : 'Sleep timer'}
         </span>
       </IonButton>
-      <IonModal isOpen={picking} initialBreakpoint={1} breakpoints={[0, 1]} onDidDismiss={() => setPicking(false)} className="sleep-sheet" htmlAttributes={{ 'aria-label': 'Sleep timer' }}>
-        <section className="sleep-sheet-body" aria-label="Sleep timer">
-          <IonPicker>
-            <Wheel label="Hours" count={24} value={picked.hours} onChange={(hours) => pick({ hours })} />
-            <Wheel label="Minutes" count={60} value={picked.minutes} onChange={(minutes) => pick({ minutes })} />
-            <Wheel label="Seconds" count={60} value={picked.seconds} onChange={(seconds) => pick({ seconds })} />
-          </IonPicker>
-          <div className="sleep-sheet-buttons">
-            <IonButton fill="clear" onClick={() => setPicking(false)}>
-              Cancel
-            </IonButton>
-            <IonButton
-              fill="clear"
-              onClick={() => {
-                timer.start();
-                setPicking(false);
-              }}
-            >
-              Ok
-            </IonButton>
-          </div>
-        </section>
-      </IonModal>
+      {sheetMounted && (
+        <IonModal
+          isOpen={picking}
+          initialBreakpoint={1}
+          breakpoints={[0, 1]}
+          onDidDismiss={() => {
+            setPicking(false);
+            setSheetMounted(false);
+          }}
+          className="sleep-sheet"
+          htmlAttributes={{ 'aria-label': 'Sleep timer' }}
+        >
+          <section className="sleep-sheet-body" aria-label="Sleep timer">
+            <IonPicker>
+              <Wheel label="Hours" count={24} value={picked.hours} onChange={(hours) => pick({ hours })} />
+              <Wheel label="Minutes" count={60} value={picked.minutes} onChange={(minutes) => pick({ minutes })} />
+              <Wheel label="Seconds" count={60} value={picked.seconds} onChange={(seconds) => pick({ seconds })} />
+            </IonPicker>
+            <div className="sleep-sheet-buttons">
+              <IonButton fill="clear" onClick={() => setPicking(false)}>
+                Cancel
+              </IonButton>
+              <IonButton
+                fill="clear"
+                onClick={() => {
+                  timer.start();
+                  setPicking(false);
+                }}
+              >
+                Ok
+              </IonButton>
+            </div>
+          </section>
+        </IonModal>
+      )}
     </>
   );
 }
