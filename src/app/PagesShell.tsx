@@ -4,11 +4,13 @@ import '../ui/pages.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useMemo } from 'react';
 import { RadioContext } from '../radio/radioContext';
-import { radioServices } from './composition.pages';
+import { radioServices, webServices } from './composition.pages';
 import type { PageConfig } from '../config/appConfig';
 import { AboutPage } from '../engagement/AboutPage';
 import { RadioPage } from '../radio/RadioPage';
 import { DashboardPage } from '../ui/DashboardPage';
+import { PolicyPage } from '../web/PolicyPage';
+import { WebContext } from '../web/webContext';
 import { WebPage } from '../web/WebPage';
 import type { Route } from './navigator';
 import { PrewarmContext } from './prewarm';
@@ -18,7 +20,7 @@ import { useServices } from './servicesContext';
 setupIonicReact({ mode: 'md', animated: true, hardwareBackButton: false });
 
 /** The page factory: the screen for each kind of page record. */
-function PageScreen({ page, routeKey }: { page: PageConfig; routeKey: number }) {
+function PageScreen({ page, routeKey, policyUrl }: { page: PageConfig; routeKey: number; policyUrl: string | undefined }) {
   switch (page.type) {
     case 'DashboardPageConfig':
       return <DashboardPage page={page} routeKey={routeKey} />;
@@ -27,7 +29,7 @@ function PageScreen({ page, routeKey }: { page: PageConfig; routeKey: number }) 
     case 'WebPageConfig':
       return <WebPage page={page} routeKey={routeKey} />;
     case 'AboutPageConfig':
-      return <AboutPage page={page} routeKey={routeKey} />;
+      return policyUrl === undefined ? <AboutPage page={page} routeKey={routeKey} /> : <PolicyPage url={policyUrl} page={page} routeKey={routeKey} />;
   }
 }
 
@@ -40,6 +42,7 @@ export default function PagesShell({ stack, prewarm }: { stack: readonly Route[]
   const { config } = services;
   const table = useMemo(() => routeTable(config), [config]);
   const radio = radioServices(services);
+  const web = webServices();
   const layers =
     stack.length > 0
       ? stack.map((route, index) => ({ route, page: pageForRoute(config, table, route), top: index === stack.length - 1 }))
@@ -47,17 +50,19 @@ export default function PagesShell({ stack, prewarm }: { stack: readonly Route[]
   return (
     <IonApp>
       <RadioContext.Provider value={radio}>
-        {layers.map(({ route, page, top }, index) => {
-          // The bottom layer of the home page keeps the React identity of the
-          // instance rendered during the splash, so it is not built twice.
-          const key = index === 0 && page?.route === prewarm.route ? 'home' : String(route?.key);
-          const warming = route === undefined;
-          return (
-            <div key={key} className={`page-layer${top ? ' top' : ''}`} inert={!top} aria-hidden={!top}>
-              <PrewarmContext.Provider value={warming}>{page && <PageScreen page={page} routeKey={route?.key ?? 0} />}</PrewarmContext.Provider>
-            </div>
-          );
-        })}
+        <WebContext.Provider value={web}>
+          {layers.map(({ route, page, top }, index) => {
+            // The bottom layer of the home page keeps the React identity of the
+            // instance rendered during the splash, so it is not built twice.
+            const key = index === 0 && page?.route === prewarm.route ? 'home' : String(route?.key);
+            const warming = route === undefined;
+            return (
+              <div key={key} className={`page-layer${top ? ' top' : ''}`} inert={!top} aria-hidden={!top}>
+                <PrewarmContext.Provider value={warming}>{page && <PageScreen page={page} routeKey={route?.key ?? 0} policyUrl={route?.policyUrl} />}</PrewarmContext.Provider>
+              </div>
+            );
+          })}
+        </WebContext.Provider>
       </RadioContext.Provider>
     </IonApp>
   );

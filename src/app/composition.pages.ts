@@ -1,12 +1,15 @@
 import { browserAssetStore } from '../platform/assetStore.browser';
+import { createFrameBrowserView } from '../platform/browserView.browser';
 import { entitiesHtmlDecoder } from '../platform/htmlDecoder.entities';
 import { createBrowserMediaSession } from '../platform/mediaSession.browser';
 import { createBrowserStreamPlayer } from '../platform/streamPlayer.browser';
 import { createBrowserTempFiles } from '../platform/tempFiles.browser';
 import { RadioServices } from '../radio/radioServices';
+import type { WebServices } from '../web/webContext';
 import type { AppServices } from './services';
 
 let radio: RadioServices | undefined;
+let web: WebServices | undefined;
 
 /**
  * The composition root's second half, loaded with the pages rather than
@@ -27,4 +30,10 @@ export function radioServices(app: AppServices): RadioServices {
     });
   })();
   return radio;
+}
+
+/** The web pages' browser parts: the asset store and the frame-based web engine. */
+export function webServices(): WebServices {
+  web ??= { assets: browserAssetStore, createBrowserView: createFrameBrowserView };
+  return web;
 }

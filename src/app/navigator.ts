@@ -11,6 +11,8 @@ export interface Route {
   readonly name?: string;
   /** For unnamed page routes: the page to show. */
   readonly page?: PageConfig;
+  /** For the policy page, whose route carries its About page's record: the address it shows. */
+  readonly policyUrl?: string;
   /** Full-screen page routes take part in the navigation observer's pass. */
   readonly fullScreenPage: boolean;
 }
