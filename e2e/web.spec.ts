@@ -155,6 +155,18 @@ test.describe('web page', () => {
     await expect(framed(page).getByRole('heading', { name: TODAY })).toBeVisible();
   });
 
+  for (const name of ['Archive of last season', 'Older archive']) {
+    test(`an in-app link that climbs out of its page's folder ("${name}") shows the system error page`, async ({ page }) => {
+      await openSchedule(page);
+      await framed(page).getByRole('link', { name }).click();
+      await expect(framed(page).getByRole('heading', { name: NOT_AVAILABLE })).toBeVisible();
+      await expect(page.locator('.page-layer')).toHaveCount(3);
+      await webPage(page).getByRole('button', { name: 'Back' }).click();
+      await expect(page.locator('.page-layer')).toHaveCount(2);
+      await expect(framed(page).getByRole('heading', { name: TODAY })).toBeVisible();
+    });
+  }
+
   test('the in-app scheme written in upper case is no in-app link and ends on the system error page', async ({ page }) => {
     await openSchedule(page);
     await framed(page).getByRole('link', { name: 'Listen live to Aurora Jazz' }).click();
@@ -196,6 +208,19 @@ test.describe('pull-to-refresh', () => {
 
     await expect(framed(page).getByRole('heading', { name: TODAY })).toBeVisible();
     await expect(framed(page).locator('body[data-before-refresh]')).toHaveCount(0);
+    await expect(page.locator('.refresh-indicator')).toBeHidden();
+  });
+
+  test('a load error during a pull-to-refresh ends the indicator and leaves the system error page', async ({ page, context }) => {
+    await openSchedule(page);
+    await page.route(`**/${ARCHIVE}index.html`, (route) => route.abort('connectionrefused'));
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+    await touch('touchStart', 200);
+    for (let y = 210; y <= 380; y += 10) await touch('touchMove', y);
+    await touch('touchEnd', 380);
+    await expect(framed(page).getByRole('heading', { name: NOT_AVAILABLE })).toBeVisible();
     await expect(page.locator('.refresh-indicator')).toBeHidden();
   });
 });
