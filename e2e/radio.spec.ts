@@ -19,6 +19,14 @@ async function openStation(page: Page, title: string) {
   return radio;
 }
 
+/** Opens a station and presses Play. */
+async function playStation(page: Page, title: string) {
+  const radio = await openStation(page, title);
+  await radio.getByRole('button', { name: 'Play' }).click();
+  await expect(radio.getByRole('button', { name: 'Pause' })).toBeVisible();
+  return radio;
+}
+
 /** Whether the session says it plays, and what it shows. */
 function session(page: Page) {
   return page.evaluate(() => ({
@@ -90,9 +98,7 @@ test.describe('radio', () => {
 
   test('the sleep timer pauses playback when it runs out', async ({ page }) => {
     await openDashboard(page);
-    const radio = await openStation(page, mp3.title);
-    await radio.getByRole('button', { name: 'Play' }).click();
-    await expect(radio.getByRole('button', { name: 'Pause' })).toBeVisible();
+    const radio = await playStation(page, mp3.title);
     await radio.getByRole('button', { name: 'Sleep timer' }).click();
     const sheet = page.getByRole('region', { name: 'Sleep timer' });
     await expect(sheet.getByRole('button', { name: 'Ok' })).toBeVisible();
@@ -105,9 +111,7 @@ test.describe('radio', () => {
 
   test('the sleep timer counts down a picked time, and cancelling keeps what is left', async ({ page }) => {
     await openDashboard(page);
-    const radio = await openStation(page, mp3.title);
-    await radio.getByRole('button', { name: 'Play' }).click();
-    await expect(radio.getByRole('button', { name: 'Pause' })).toBeVisible();
+    const radio = await playStation(page, mp3.title);
     await radio.getByRole('button', { name: 'Sleep timer' }).click();
     const sheet = page.getByRole('region', { name: 'Sleep timer' });
     const minutes = sheet.getByRole('slider', { name: 'Minutes' });

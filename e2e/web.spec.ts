@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { launches, openDashboard, recordLaunches } from './app';
 
 const ARCHIVE = 'downloaded_assets/htmlarchive_1677853193_39f5a38781/';
@@ -192,19 +192,27 @@ test.describe('web page', () => {
   });
 });
 
+/** Drags a finger down from the top of the document; returns the lift. */
+async function pullDown(page: Page, context: BrowserContext): Promise<() => Promise<void>> {
+  const cdp = await context.newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+  await touch('touchStart', 200);
+  for (let y = 210; y <= 380; y += 10) await touch('touchMove', y);
+  return async () => {
+    await touch('touchEnd', 380);
+  };
+}
+
 test.describe('pull-to-refresh', () => {
   test.use({ hasTouch: true });
 
   test('pulling the document down at its top reloads it, and the indicator ends with the load', async ({ page, context }) => {
     await openSchedule(page);
     await shown(page).evaluate((frame: HTMLIFrameElement) => frame.contentDocument?.body.setAttribute('data-before-refresh', ''));
-    const cdp = await context.newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
-    await touch('touchStart', 200);
-    for (let y = 210; y <= 380; y += 10) await touch('touchMove', y);
+    const release = await pullDown(page, context);
     await expect(page.locator('.refresh-indicator')).toBeVisible();
-    await touch('touchEnd', 380);
+    await release();
 
     await expect(framed(page).getByRole('heading', { name: TODAY })).toBeVisible();
     await expect(framed(page).locator('body[data-before-refresh]')).toHaveCount(0);
@@ -214,12 +222,7 @@ test.describe('pull-to-refresh', () => {
   test('a load error during a pull-to-refresh ends the indicator and leaves the system error page', async ({ page, context }) => {
     await openSchedule(page);
     await page.route(`**/${ARCHIVE}index.html`, (route) => route.abort('connectionrefused'));
-    const cdp = await context.newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
-    await touch('touchStart', 200);
-    for (let y = 210; y <= 380; y += 10) await touch('touchMove', y);
-    await touch('touchEnd', 380);
+    await (await pullDown(page, context))();
     await expect(framed(page).getByRole('heading', { name: NOT_AVAILABLE })).toBeVisible();
     await expect(page.locator('.refresh-indicator')).toBeHidden();
   });
