@@ -58,6 +58,8 @@ export default defineConfig({
     assetsDir: '_app',
     target: 'es2022',
     sourcemap: true,
+    // Ionic, hls.js and dash.js are large but load lazily, after the splash paints.
+    chunkSizeWarningLimit: 1300,
   },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
