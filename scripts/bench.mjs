@@ -17,7 +17,7 @@ import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { holdStationOrigin, missingRadioTools, runRadioRows, stationOrigin } from './bench/radio.mjs';
-import { closeServer, makeTempDir, removeTempDir, stats, withTimeout } from './bench/util.mjs';
+import { closeServer, makeTempDir, removeTempDir, stats, withPage, withTimeout } from './bench/util.mjs';
 import { findChromium } from './chromium-path.mjs';
 import { startServer } from './serve.mjs';
 
@@ -91,33 +91,24 @@ function gzipSize(urlPath) {
   return gzipSizes.get(urlPath);
 }
 
-async function withPage(browser, fn, { clock = false } = {}) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  const errors = [];
-  try {
-    if (clock) {
-      // The fake clock swaps window.performance for a stand-in whose now()
-      // runs on fake time; keep the real one (this script runs first) so the
-      // splash's end is on the same timeline as element-timing entries.
-      await context.addInitScript(() => {
-        globalThis.__benchPerformance = performance;
-      });
-      await context.clock.install();
-    }
-    const page = await context.newPage();
-    page.on('pageerror', (error) => errors.push(error.message));
-    return await fn(page);
-  } catch (error) {
-    if (errors.length) error.message += `\n  page errors: ${errors.join(' | ')}`;
-    throw error;
-  } finally {
-    await context.close();
-  }
+function withBenchPage(browser, fn, { clock = false } = {}) {
+  const prepare = clock
+    ? async (context) => {
+        // The fake clock swaps window.performance for a stand-in whose now()
+        // runs on fake time; keep the real one (this script runs first) so the
+        // splash's end is on the same timeline as element-timing entries.
+        await context.addInitScript(() => {
+          globalThis.__benchPerformance = performance;
+        });
+        await context.clock.install();
+      }
+    : undefined;
+  return withPage(browser, { viewport: VIEWPORT, prepare }, fn);
 }
 
 /** (a) and (b) for the app: splash paint time and the JS/CSS that finished before it. */
 async function loadApp(browser, url) {
-  return withPage(browser, async (page) => {
+  return withBenchPage(browser, async (page) => {
     await page.goto(url);
     const splashMs = await withTimeout(page.evaluate(elementPaint, 'splash'), 'the splash element-timing entry', TIMEOUT_MS);
     const resources = await page.evaluate(() =>
@@ -133,7 +124,7 @@ async function loadApp(browser, url) {
 }
 
 async function loadBlank(browser, url) {
-  return withPage(browser, async (page) => {
+  return withBenchPage(browser, async (page) => {
     await page.goto(url);
     return withTimeout(page.evaluate(elementPaint, 'splash'), 'the blank page element-timing entry', TIMEOUT_MS);
   });
@@ -147,7 +138,7 @@ async function loadBlank(browser, url) {
  * the tile via its element-timing entry.
  */
 async function loadDashboard(browser, url) {
-  return withPage(
+  return withBenchPage(
     browser,
     async (page) => {
       await page.goto(url);

@@ -13,7 +13,7 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../chromium-path.mjs';
 import { startRadioDemo } from '../radio-demo.mjs';
 import { startServer } from '../serve.mjs';
-import { makeTempDir, removeTempDir, sleep, withTimeout } from './util.mjs';
+import { makeTempDir, removeTempDir, sleep, withPage, withTimeout } from './util.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const MINIMAL_BASE = '/__bench/';
@@ -187,23 +187,6 @@ function usesRealClock() {
 }
 
 // --- Pages ----------------------------------------------------------------------
-
-async function withPage(browser, viewport, fn) {
-  const context = await browser.newContext({ viewport });
-  const errors = [];
-  try {
-    await context.addInitScript(recordMediaElements);
-    const page = await context.newPage();
-    page.setDefaultTimeout(TIMEOUT_MS);
-    page.on('pageerror', (error) => errors.push(error.message));
-    return await fn(page);
-  } catch (error) {
-    if (errors.length) error.message += `\n  page errors: ${errors.join(' | ')}`;
-    throw error;
-  } finally {
-    await context.close();
-  }
-}
 
 async function assertRealClock(page) {
   // Timers and performance.now() must be the browser's own for a time-to-sound figure.
@@ -404,7 +387,7 @@ export async function runRadioRows({ configFile, origin, handlers, viewport, lau
     const minimalUrl = `${origin.origin}${MINIMAL_BASE}minimal-player.html?stream=${encodeURIComponent(station.url)}`;
     // Scripted clicks carry no user gesture in every case; sound must not depend on one.
     browser = await chromium.launch({ executablePath: findChromium(), args: [...launchArgs, '--autoplay-policy=no-user-gesture-required'] });
-    const page = (fn) => withPage(browser, viewport, fn);
+    const page = (fn) => withPage(browser, { viewport, timeout: TIMEOUT_MS, prepare: (context) => context.addInitScript(recordMediaElements) }, fn);
 
     // First, as it plays nothing: the stations' burst buffers fill meanwhile.
     log(`Radio: ${HEAP_CHECKPOINTS.at(-1)} open/close cycles of "${station.name}"…`);

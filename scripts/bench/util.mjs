@@ -46,3 +46,25 @@ export function makeTempDir(prefix) {
   tempDirs.add(dir);
   return dir;
 }
+
+/**
+ * Runs `fn` with a page of a fresh browser context (nothing cached or stored
+ * carried over); `prepare` gets the context first (init scripts, clock).
+ * Errors thrown by the page's own scripts are added to a failure's message.
+ */
+export async function withPage(browser, { viewport, prepare, timeout } = {}, fn) {
+  const context = await browser.newContext({ viewport });
+  const errors = [];
+  try {
+    await prepare?.(context);
+    const page = await context.newPage();
+    if (timeout !== undefined) page.setDefaultTimeout(timeout);
+    page.on('pageerror', (error) => errors.push(error.message));
+    return await fn(page);
+  } catch (error) {
+    if (errors.length) error.message += `\n  page errors: ${errors.join(' | ')}`;
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
