@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium-path.mjs';
 
@@ -6,6 +7,13 @@ import { findChromium } from './scripts/chromium-path.mjs';
 const PORT = 4173;
 // The same template built with a fixture configuration whose pages use the drawer.
 const DRAWER_PORT = Number(process.env.E2E_DRAWER_PORT ?? 4175);
+
+// The telemetry project reaches the hosts of the shipped configuration's
+// telemetry server and crash-report DSN on a local HTTPS rig instead.
+const TELEMETRY_RIG = '127.0.0.1:4183';
+const shipped = JSON.parse(readFileSync('src/config/generated/app-config.json', 'utf8')) as { telemetry: { baseUrl: string }; crashReport: { dsn: string } };
+const rigHosts = [new URL(shipped.telemetry.baseUrl).hostname, new URL(shipped.crashReport.dsn).hostname];
+const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 const server = (root: string, port: number, radio = false) => ({
   command: `node scripts/e2e-server.mjs ${root}${radio ? ' --radio' : ''}`,
@@ -27,12 +35,24 @@ export default defineConfig({
     viewport: { width: 412, height: 860 },
     launchOptions: {
       executablePath: findChromium(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: CHROMIUM_ARGS,
     },
     trace: 'retain-on-failure',
   },
   projects: [
-    { name: 'shipped', testIgnore: /drawer\.spec\.ts/, use: { baseURL: `http://127.0.0.1:${PORT}/` } },
+    { name: 'shipped', testIgnore: /(drawer|telemetry)\.spec\.ts/, use: { baseURL: `http://127.0.0.1:${PORT}/` } },
+    {
+      name: 'telemetry',
+      testMatch: /telemetry\.spec\.ts/,
+      use: {
+        baseURL: `http://127.0.0.1:${PORT}/`,
+        ignoreHTTPSErrors: true,
+        launchOptions: {
+          executablePath: findChromium(),
+          args: [...CHROMIUM_ARGS, `--host-resolver-rules=${rigHosts.map((host) => `MAP ${host} ${TELEMETRY_RIG}`).join(', ')}`],
+        },
+      },
+    },
     { name: 'drawer', testMatch: /drawer\.spec\.ts/, use: { baseURL: `http://127.0.0.1:${DRAWER_PORT}/` } },
   ],
   webServer: [server('dist', PORT, true), server('dist-fixtures/drawer', DRAWER_PORT)],

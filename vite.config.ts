@@ -53,6 +53,10 @@ export default defineConfig({
   publicDir: 'src/assets',
   resolve: { alias: { '@app-config': configFile } },
   plugins: [react(), customerAssets(), configuredHtml()],
+  define: {
+    __SENTRY_ENVIRONMENT__: JSON.stringify(process.env.SENTRY_ENVIRONMENT || 'production'),
+    __SENTRY_DIST__: JSON.stringify(process.env.SENTRY_DIST || null),
+  },
   build: {
     // "assets/" belongs to the template's own files; bundles live apart.
     assetsDir: '_app',

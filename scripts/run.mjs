@@ -25,3 +25,8 @@ export function buildDrawerFixture() {
     env: { ...process.env, APP_CONFIG: 'e2e/fixtures/drawer-config.json' },
   });
 }
+
+/** The crash-reporting harness page (its output folder is relative to its own root) of the telemetry tests, built with the app's own settings. */
+export function buildCrashHarness() {
+  run('npx', ['vite', 'build', 'e2e/fixtures/crash-harness', '--config', 'vite.config.ts', '--logLevel', 'warn', '--outDir', '../../../dist-fixtures/crash-harness', '--emptyOutDir']);
+}

@@ -2,7 +2,7 @@
 // `npm test`: type checks, lint, unit tests, then the end-to-end tests in
 // Debian's Chromium against the production build.
 import { ensurePackages } from './ensure-packages.mjs';
-import { buildDrawerFixture, ensureNodeModules, run } from './run.mjs';
+import { buildCrashHarness, buildDrawerFixture, ensureNodeModules, run } from './run.mjs';
 
 ensureNodeModules();
 const chromium = ensurePackages();
@@ -11,4 +11,5 @@ run('npm', ['run', '--silent', 'lint']);
 run('npx', ['vitest', 'run']);
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
 buildDrawerFixture();
+buildCrashHarness();
 run('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromium } });

@@ -1,4 +1,4 @@
-import { BehaviorSubject, Observable, ReplaySubject, Subject, type Subscription } from 'rxjs';
+import { BehaviorSubject, Observable, ReplaySubject, Subject, type Subscriber, type Subscription } from 'rxjs';
 import equal from 'fast-deep-equal';
 
 /** Something that holds resources until disposed. */
@@ -93,6 +93,49 @@ export class EventChannel<T> {
 }
 
 /** Recursively freezes a plain record so no reader can change shared state. */
+/**
+ * A channel for one listener: values published before it listens wait and
+ * reach it in order when it does; once it has gone, values reach nobody.
+ * Publishing after `close` throws.
+ */
+export class BufferedChannel<T> {
+  #waiting: T[] | undefined = [];
+  #listener: Subscriber<T> | undefined;
+  #closed = false;
+
+  /** The reading side; a second listener gets nothing. */
+  readonly observable: Observable<T> = new Observable<T>((subscriber) => {
+    const waiting = this.#waiting;
+    if (waiting === undefined) {
+      subscriber.complete();
+      return undefined;
+    }
+    this.#waiting = undefined;
+    this.#listener = subscriber;
+    for (const value of waiting) subscriber.next(value);
+    if (this.#closed) subscriber.complete();
+    return () => {
+      if (this.#listener === subscriber) this.#listener = undefined;
+    };
+  });
+
+  get isClosed(): boolean {
+    return this.#closed;
+  }
+
+  publish(value: T): void {
+    if (this.#closed) throw new Error('Cannot add new events after calling close');
+    if (this.#listener) this.#listener.next(value);
+    else this.#waiting?.push(value);
+  }
+
+  close(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    this.#listener?.complete();
+  }
+}
+
 export function deepFreeze<T>(value: T): T {
   if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
     Object.freeze(value);

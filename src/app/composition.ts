@@ -1,9 +1,16 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { NEVER, of } from 'rxjs';
+import { of } from 'rxjs';
 import type { AppConfig } from '../config/appConfig';
 import { buildAppConfig } from '../config/buildAppConfig';
+import { PacingInterval } from '../ads/interstitialPacing';
+import { browserAppLifecycle } from '../platform/appLifecycle.browser';
+import { browserBeaconTransport } from '../platform/beacon.browser';
 import { browserClock } from '../platform/clock.browser';
+import { sentryCrashReportSdk } from '../platform/crashReportSdk.browser';
+import { browserFirebase } from '../platform/firebase.browser';
+import { webCryptoHmac } from '../platform/hmac.browser';
+import { browserHttpClient } from '../platform/httpClient.browser';
 import { createBrowserKeyValueStorage } from '../platform/keyValueStorage.browser';
 import { createBrowserLaunchScreen } from '../platform/launchScreen.browser';
 import { browserLocales } from '../platform/locales.browser';
@@ -11,10 +18,16 @@ import { createBrowserLog } from '../platform/log.browser';
 import { browserRandom } from '../platform/random.browser';
 import { createBrowserSystemBack } from '../platform/systemBack.browser';
 import { browserSystemBars } from '../platform/systemBars.browser';
+import { browserTextDecoding } from '../platform/textDecoding.browser';
 import { browserUrlLauncher } from '../platform/urlLauncher.browser';
 import { createPreferencesOpener } from '../prefs/preferences';
 import { ActiveRadioPage } from '../radio/activeRadioPage';
+import { setUpAnalytics } from '../telemetry/analytics';
+import { BeaconAnalyticsAgent } from '../telemetry/analyticsAgent';
+import { CrashReporting } from '../telemetry/crashReporting';
+import { startFirebase } from '../telemetry/firebase';
 import { ReportingSeams } from '../telemetry/reporting';
+import { TelemetryClient } from '../telemetry/telemetryClient';
 import { TileListCache } from '../ui/dashboardTiles';
 import { createLaunchExternal } from '../web/launcher';
 import { AppRoot } from './AppRoot';
@@ -24,7 +37,7 @@ import { Navigator } from './navigator';
 import { RouteObserver } from './routeObserver';
 import { SPLASH_ROUTE } from './routes';
 import type { AppServices } from './services';
-import { startApp } from './startup';
+import { startApp, type StartedServices } from './startup';
 import { bindSystemBack } from './systemBackBinding';
 
 /**
@@ -35,9 +48,10 @@ export function startBrowserApp(container: HTMLElement): void {
   const clock = browserClock;
   const log = createBrowserLog(clock);
   const reporting = new ReportingSeams((message) => log.developer(message));
-  // The browser's counterpart of a guarded zone: nothing uncaught goes unreported.
-  window.addEventListener('error', (event) => reporting.reportError(event.error ?? event.message));
-  window.addEventListener('unhandledrejection', (event) => reporting.reportError(event.reason));
+  // Crash reporting's own handlers report these; the developer log keeps a line too.
+  window.addEventListener('error', (event) => log.developer(`Uncaught: ${String(event.error ?? event.message)}`));
+  window.addEventListener('unhandledrejection', (event) => log.developer(`Unhandled rejection: ${String(event.reason)}`));
+  let crashReporting: CrashReporting | undefined;
 
   const launchScreen = createBrowserLaunchScreen();
   const openPreferences = createPreferencesOpener(createBrowserKeyValueStorage(), (key, error) =>
@@ -45,14 +59,26 @@ export function startBrowserApp(container: HTMLElement): void {
   );
   const hooks = new NavigationHooks();
   const navigateTo = createNavigateTo({ hooks, analytics: reporting, errors: reporting });
+  let analyticsAgent: BeaconAnalyticsAgent | undefined;
+  const agentFor = (config: AppConfig) => {
+    if (!analyticsAgent) {
+      const agent = new BeaconAnalyticsAgent({ log, clock, lifecycle: browserAppLifecycle, transport: browserBeaconTransport, collectorUrl: config.analyticsCollectorUrl });
+      // The agent keeps what arrives before its set-up.
+      reporting.addEventSink((name, parameters) => agent.logEvent(name, parameters));
+      analyticsAgent = agent;
+    }
+    return analyticsAgent;
+  };
 
-  const showUi = (config: AppConfig) => {
+  const showUi = (config: AppConfig, started: StartedServices) => {
+    agentFor(config);
     const systemBack = createBrowserSystemBack();
     const navigator = new Navigator({ exitApp: () => systemBack.exitApp() });
     const routeObserver = new RouteObserver();
     // After the session's Stop, the next page change clears the stop marker.
     const activeRadioPage = new ActiveRadioPage();
     navigator.addObserver({ didPush: () => activeRadioPage.clearStopped(), didPop: () => activeRadioPage.clearStopped() });
+    if (crashReporting) navigator.addObserver(crashReporting.navigationObserver);
     navigator.addObserver(new PageNavigationObserver(config.pages.map((n) => n.page), navigateTo));
     navigator.addObserver(routeObserver);
     bindSystemBack(navigator, systemBack);
@@ -73,17 +99,44 @@ export function startBrowserApp(container: HTMLElement): void {
       activeRadioPage,
       log,
       locales: supportedLocales(browserLocales.preferredLocales()),
-      // The consent notice and the telemetry client attach here when they exist;
-      // until then the notice counts as dealt with and no delay is asked for.
+      // The consent notice attaches here when it exists; until then it counts as dealt with.
       noticeDone: of(true),
-      splashDelays: NEVER,
+      splashDelays: started.telemetry.splashDelays.observable,
       afterFrameBuild: () => {},
     };
     navigator.pushNamed(SPLASH_ROUTE);
     createRoot(container).render(createElement(AppRoot, { services }));
   };
 
-  startApp({ log, openPreferences, buildAppConfig, analytics: reporting, showUi }).catch((error: unknown) => {
+  startApp({
+    log,
+    openPreferences,
+    buildAppConfig,
+    initCrashReporting: (config) => {
+      crashReporting = CrashReporting.init(config, sentryCrashReportSdk, { environment: __SENTRY_ENVIRONMENT__, dist: __SENTRY_DIST__ ?? undefined });
+      const reporter = crashReporting;
+      reporting.addErrorSink((error, hint) => reporter.report(error, hint));
+      return reporter;
+    },
+    // Until the ads exist, their start-up is the telemetry client's creation.
+    startAds: async (config) => ({
+      telemetry: TelemetryClient.create({
+        config: config.telemetry,
+        pacing: new PacingInterval(),
+        pingHttp: browserHttpClient,
+        eventHttp: browserHttpClient,
+        text: browserTextDecoding,
+        hmac: webCryptoHmac,
+        clock,
+        random: browserRandom,
+        lifecycle: browserAppLifecycle,
+        log,
+      }),
+    }),
+    startFirebase: (config) => startFirebase({ platform: browserFirebase, options: config.firebase, hooks, openPreferences, log }),
+    showUi,
+    setUpAnalytics: (config) => setUpAnalytics(agentFor(config), config),
+  }).catch((error: unknown) => {
     reporting.reportError(error);
     launchScreen.dismiss();
     const message = document.createElement('pre');

@@ -3,7 +3,8 @@ import { buildAppConfig } from '../config/buildAppConfig';
 import { FakeKeyValueStorage } from '../platform/keyValueStorage.fake';
 import { FakeLog } from '../platform/log.fake';
 import { createPreferencesOpener } from '../prefs/preferences';
-import { startApp } from './startup';
+import type { TelemetryClient } from '../telemetry/telemetryClient';
+import { startApp, type StartedServices, type StartupDeps } from './startup';
 
 function setup(storage = new FakeKeyValueStorage()) {
   const steps: string[] = [];
@@ -14,7 +15,9 @@ function setup(storage = new FakeKeyValueStorage()) {
     }
   })();
   const open = createPreferencesOpener(storage);
-  const deps = {
+  const started: StartedServices = { telemetry: {} as TelemetryClient };
+  let finishAds: (() => void) | undefined;
+  const deps: { -readonly [K in keyof StartupDeps]: StartupDeps[K] } = {
     log,
     openPreferences: () => {
       steps.push('open preferences');
@@ -24,24 +27,47 @@ function setup(storage = new FakeKeyValueStorage()) {
       steps.push('build config');
       return buildAppConfig();
     },
-    analytics: { logEvent: (name: string, params: Readonly<Record<string, string>>) => steps.push(`event ${name} ${JSON.stringify(params)}`) },
-    showUi: () => steps.push('show ui'),
+    initCrashReporting: () => {
+      steps.push('init crash reporting');
+      return { configureScope: (config) => steps.push(`crash scope ${config.crashReport.userId}`) };
+    },
+    startAds: () => {
+      steps.push('start ads');
+      return new Promise<StartedServices>((resolve) => (finishAds = () => resolve(started)));
+    },
+    startFirebase: () => {
+      steps.push('start firebase');
+      return new Promise(() => {}); // never answers: start-up must not wait for it
+    },
+    showUi: (_config, services) => steps.push(`show ui${services === started ? ' with the started services' : ''}`),
+    setUpAnalytics: () => steps.push('analytics set-up'),
   };
-  return { steps, log, deps, storage };
+  const adsDone = () => finishAds?.();
+  return { steps, log, deps, storage, adsDone };
 }
 
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('start-up', () => {
-  it('runs its steps in order without waiting for the preferences', async () => {
+  it('runs its steps in order, waits for the ads start-up but not for the preferences or Firebase', async () => {
     const storage = new FakeKeyValueStorage();
     storage.holdLoads();
-    const { steps, deps, log } = setup(storage);
-    const config = await startApp(deps);
+    const { steps, deps, log, adsDone } = setup(storage);
+    const running = startApp(deps);
+    await tick();
+    expect(steps.at(-1)).toBe('start ads');
+    adsDone();
+    const config = await running;
     expect(steps).toEqual([
       'open preferences',
       'build config',
       'silence debug printer',
-      'show ui',
-      `event v3-app-launch ${JSON.stringify({ builderVersion: '2.78.2', packageName: config.appId, projectId: config.projectId })}`,
+      'init crash reporting',
+      `crash scope ${config.crashReport.userId}`,
+      'start ads',
+      'start firebase',
+      'show ui with the started services',
+      'analytics set-up',
     ]);
     deps.log.debugPrint('ads init error');
     expect(log.debugPrinted).toEqual([]);
@@ -50,19 +76,24 @@ describe('start-up', () => {
   it('goes on when the preferences cannot be loaded, and says so in the developer log', async () => {
     const storage = new FakeKeyValueStorage();
     storage.failLoads = 1;
-    const { steps, deps, log } = setup(storage);
-    await startApp(deps);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(steps).toContain('show ui');
+    const { steps, deps, log, adsDone } = setup(storage);
+    const running = startApp(deps);
+    await tick();
+    adsDone();
+    await running;
+    expect(steps).toContain('show ui with the started services');
     expect(log.developerEntries).toEqual(['Preferences load failed: Error: storage unavailable']);
   });
 
-  it('stops before the UI when the configuration cannot be built', async () => {
+  it.each([
+    ['the configuration cannot be built', 'buildAppConfig', "No font family by name 'Nope' was found.", ['open preferences']],
+    ['crash reporting cannot start', 'initCrashReporting', 'DSN is required.', ['open preferences', 'build config', 'silence debug printer']],
+  ] as const)('stops before the UI when %s', async (_name, step, message, before) => {
     const { steps, deps } = setup();
-    deps.buildAppConfig = () => {
-      throw new Error("No font family by name 'Nope' was found.");
+    deps[step] = () => {
+      throw new Error(message);
     };
-    await expect(startApp(deps)).rejects.toThrow('Nope');
-    expect(steps).toEqual(['open preferences']);
+    await expect(startApp(deps)).rejects.toThrow(message);
+    expect(steps).toEqual(before);
   });
 });

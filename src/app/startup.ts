@@ -1,22 +1,41 @@
 import type { AppConfig } from '../config/appConfig';
 import type { Log } from '../platform/log';
 import type { PreferencesStore } from '../prefs/preferences';
-import type { AnalyticsLogger } from '../telemetry/reporting';
+import type { TelemetryClient } from '../telemetry/telemetryClient';
+
+/** What the crash reporter offers start-up once it is initialised. */
+export interface CrashReportScope {
+  /** User id and tags, set once. */
+  configureScope(config: AppConfig): void;
+}
+
+/** The process-wide services that the ads start-up leaves behind. */
+export interface StartedServices {
+  readonly telemetry: TelemetryClient;
+}
 
 export interface StartupDeps {
   readonly log: Log;
   readonly openPreferences: () => Promise<PreferencesStore>;
   readonly buildAppConfig: () => AppConfig;
-  readonly analytics: AnalyticsLogger;
+  /** Throws when crash reporting cannot start ("DSN is required."). */
+  readonly initCrashReporting: (config: AppConfig) => CrashReportScope;
+  /** The ads start-up: creates the telemetry client first; reports its own failures and never rejects. */
+  readonly startAds: (config: AppConfig) => Promise<StartedServices>;
+  /** Started without waiting; logs its own failure and never rejects. */
+  readonly startFirebase: (config: AppConfig) => Promise<unknown>;
   /** Shows the app root for the configuration. */
-  readonly showUi: (config: AppConfig) => void;
+  readonly showUi: (config: AppConfig, started: StartedServices) => void;
+  /** The analytics agent's set-up, ending with the launch event. */
+  readonly setUpAnalytics: (config: AppConfig) => void;
 }
 
 /**
  * The start-up sequence. The preferences start loading first and are not
  * waited for; the configuration is built before anything reads it; the
- * toolkit's debug printer is silenced; then the app runner shows the UI and
- * logs the launch.
+ * toolkit's debug printer is silenced; crash reporting comes up before the
+ * rest so that it sees every later failure; then the app runner starts the
+ * ads and telemetry, Firebase, the UI and analytics.
  */
 export async function startApp(deps: StartupDeps): Promise<AppConfig> {
   const preferences = deps.openPreferences();
@@ -24,15 +43,15 @@ export async function startApp(deps: StartupDeps): Promise<AppConfig> {
   preferences.catch((error: unknown) => deps.log.developer(`Preferences load failed: ${String(error)}`));
   const config = deps.buildAppConfig();
   deps.log.silenceDebugPrint();
+  const crashReporting = deps.initCrashReporting(config);
+  crashReporting.configureScope(config);
   await runApp(config, deps);
   return config;
 }
 
 async function runApp(config: AppConfig, deps: StartupDeps): Promise<void> {
-  deps.showUi(config);
-  deps.analytics.logEvent('v3-app-launch', {
-    builderVersion: config.builderVersion,
-    packageName: config.appId,
-    projectId: config.projectId,
-  });
+  const started = await deps.startAds(config);
+  void deps.startFirebase(config);
+  deps.showUi(config, started);
+  deps.setUpAnalytics(config);
 }

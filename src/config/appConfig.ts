@@ -188,6 +188,17 @@ export interface CrashReportConfig {
   readonly dsn: string;
 }
 
+/** Options of the default Firebase app, as the Firebase console lists them for a web app. */
+export interface FirebaseOptionsConfig {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly projectId: string;
+  readonly messagingSenderId?: string;
+  readonly measurementId?: string;
+  readonly authDomain?: string;
+  readonly storageBucket?: string;
+}
+
 export interface AppConfig {
   readonly appName: string;
   readonly appVersion: string;
@@ -207,6 +218,10 @@ export interface AppConfig {
   readonly telemetry: TelemetryConfig;
   readonly analyticsKeyAndroid: string;
   readonly analyticsKeyIos: string;
+  /** Where the analytics agent sends its event batches; without one, events only reach the developer log. */
+  readonly analyticsCollectorUrl?: string;
+  /** Without options, Firebase does not start (and says so in the developer log). */
+  readonly firebase?: FirebaseOptionsConfig;
   readonly ratePrompt: RatePromptConfig;
   readonly crashReport: CrashReportConfig;
 }

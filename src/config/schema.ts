@@ -170,6 +170,18 @@ export function generatedConfigSchema(fonts: FontCatalogue) {
     }),
     analyticsKeyAndroid: nonEmpty,
     analyticsKeyIos: nonEmpty,
+    analyticsCollectorUrl: z.string().regex(/^https?:\/\/\S+$/, 'expected an http or https URL').optional(),
+    firebase: z
+      .strictObject({
+        apiKey: nonEmpty,
+        appId: nonEmpty,
+        projectId: nonEmpty,
+        messagingSenderId: nonEmpty.optional(),
+        measurementId: nonEmpty.optional(),
+        authDomain: nonEmpty.optional(),
+        storageBucket: nonEmpty.optional(),
+      })
+      .optional(),
     ratePrompt: z.strictObject({ storeAppId: nonEmpty, minDays: int.nonnegative(), remindDays: int.nonnegative(), message: z.string() }),
     crashReport: z.strictObject({ userId: z.string(), dsn: z.string().regex(/^https:\/\/[0-9a-f]+@\S+\/\d+$/, 'expected a DSN "https://KEY@HOST/PROJECT"') }),
   });

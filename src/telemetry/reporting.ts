@@ -10,9 +10,8 @@ export interface AnalyticsLogger {
 
 /**
  * The seams through which errors and analytics leave the app. Crash
- * reporting and the analytics services attach their transports here when
- * they start; until then errors go to the developer log and events are
- * dropped after being logged there.
+ * reporting and the analytics agent attach here when they start. Errors
+ * also go to the developer log; the agent logs the events itself.
  */
 export class ReportingSeams implements ErrorReporter, AnalyticsLogger {
   readonly #errorSinks: Array<ErrorReporter['reportError']> = [];
@@ -41,7 +40,6 @@ export class ReportingSeams implements ErrorReporter, AnalyticsLogger {
   }
 
   logEvent(name: string, parameters: Readonly<Record<string, string>>): void {
-    this.developerLog(`Analytics event ${name} ${JSON.stringify(parameters)}`);
     for (const sink of this.#eventSinks) {
       try {
         sink(name, parameters);

@@ -1,0 +1,6 @@
+// Build-time settings, replaced by the bundler (see vite.config.ts).
+
+/** The crash reports' environment: SENTRY_ENVIRONMENT at build time, else "production". */
+declare const __SENTRY_ENVIRONMENT__: string;
+/** The crash reports' dist: SENTRY_DIST at build time, else none. */
+declare const __SENTRY_DIST__: string | null;

@@ -1,0 +1,18 @@
+import type { AppLifecycle, AppLifecycleState } from './appLifecycle';
+
+export class FakeAppLifecycle implements AppLifecycle {
+  readonly #listeners = new Set<(state: AppLifecycleState) => void>();
+
+  observe(listener: (state: AppLifecycleState) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  emit(state: AppLifecycleState): void {
+    for (const listener of [...this.#listeners]) listener(state);
+  }
+
+  get observers(): number {
+    return this.#listeners.size;
+  }
+}

@@ -1,0 +1,28 @@
+/** The part of an outgoing crash-report event that the app's own rules read and change. */
+export interface CrashReportEventView {
+  tags?: Record<string, string | number | boolean | null | undefined> | undefined;
+}
+
+export interface CrashReportSdkOptions {
+  readonly dsn: string;
+  readonly release: string;
+  /** Probability with which each error event is sent; the rest are dropped before sending. */
+  readonly sampleRate: number;
+  readonly environment: string;
+  readonly dist: string | undefined;
+  /** Applied to every event with the app-level hint of its capture (undefined for the SDK's own captures). */
+  readonly beforeSend: <E extends CrashReportEventView>(event: E, hint: unknown) => E;
+}
+
+/**
+ * The crash-report service's SDK. Once initialised it also reports, on its
+ * own, every error the app leaves uncaught.
+ */
+export interface CrashReportSdk {
+  init(options: CrashReportSdkOptions): void;
+  setUser(id: string): void;
+  setTags(tags: Readonly<Record<string, string>>): void;
+  /** The app's own capture: the error (with its stack) and a hint (a text or a map of text to value). */
+  captureException(error: unknown, hint?: unknown): void;
+  addBreadcrumb(breadcrumb: { readonly category: string; readonly message: string }): void;
+}

@@ -1,0 +1,40 @@
+import type { HttpClient, HttpResponse } from './httpClient';
+
+export type FakeReply = HttpResponse | Error;
+
+/** Records every URL asked for and answers from a script (default: an empty JSON object). */
+export class FakeHttpClient implements HttpClient {
+  readonly requested: string[] = [];
+  readonly #replies: Array<FakeReply | Promise<FakeReply>> = [];
+
+  /** A UTF-8 JSON reply (or any text) with the given Content-Type. */
+  static text(body: string, contentType: string | undefined = 'application/json; charset=utf-8', status = 200): HttpResponse {
+    return { status, contentType, body: utf8(body) };
+  }
+
+  reply(...replies: Array<FakeReply | Promise<FakeReply>>): this {
+    this.#replies.push(...replies);
+    return this;
+  }
+
+  async get(url: string): Promise<HttpResponse> {
+    this.requested.push(url);
+    const next = await (this.#replies.shift() ?? FakeHttpClient.text('{}'));
+    if (next instanceof Error) throw next;
+    return next;
+  }
+}
+
+function utf8(text: string): Uint8Array {
+  const escaped = encodeURIComponent(text);
+  const bytes: number[] = [];
+  for (let i = 0; i < escaped.length; i++) {
+    if (escaped[i] === '%') {
+      bytes.push(Number.parseInt(escaped.slice(i + 1, i + 3), 16));
+      i += 2;
+    } else {
+      bytes.push(escaped.charCodeAt(i));
+    }
+  }
+  return Uint8Array.from(bytes);
+}
