@@ -5,7 +5,8 @@ import { findChromium } from './scripts/chromium-path.mjs';
 // The shipped configuration names its demo stations on this address, so the
 // app is served there, with them.
 const PORT = 4173;
-// The same template built with a fixture configuration whose pages use the drawer.
+// The same template built with a fixture configuration whose pages use the drawer
+// and which names an analytics collector and Firebase options.
 const DRAWER_PORT = Number(process.env.E2E_DRAWER_PORT ?? 4175);
 
 // The telemetry project reaches the hosts of the shipped configuration's

@@ -133,7 +133,15 @@ export function startBrowserApp(container: HTMLElement): void {
         log,
       }),
     }),
-    startFirebase: (config) => startFirebase({ platform: browserFirebase, options: config.firebase, hooks, openPreferences, log }),
+    startFirebase: (config) =>
+      startFirebase({
+        // The SDK is large: it is fetched only once the launch picture is on screen.
+        platform: { initialize: (options) => launchScreen.whenPainted().then(() => browserFirebase.initialize(options)) },
+        options: config.firebase,
+        hooks,
+        openPreferences,
+        log,
+      }),
     showUi,
     setUpAnalytics: (config) => setUpAnalytics(agentFor(config), config),
   }).catch((error: unknown) => {

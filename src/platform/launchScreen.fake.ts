@@ -5,4 +5,7 @@ export class FakeLaunchScreen implements LaunchScreen {
   dismiss(): void {
     this.dismissed++;
   }
+  whenPainted(): Promise<void> {
+    return Promise.resolve();
+  }
 }
