@@ -2,7 +2,7 @@ import '@ionic/react/css/core.css';
 import '../ui/fonts.css';
 import '../ui/pages.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { RadioContext } from '../radio/radioContext';
 import { radioServices, webServices } from './composition.pages';
 import type { PageConfig } from '../config/appConfig';
@@ -19,8 +19,11 @@ import { useServices } from './servicesContext';
 
 setupIonicReact({ mode: 'md', animated: true, hardwareBackButton: false });
 
-/** The page factory: the screen for each kind of page record. */
-function PageScreen({ page, routeKey, policyUrl }: { page: PageConfig; routeKey: number; policyUrl: string | undefined }) {
+/**
+ * The page factory: the screen for each kind of page record. Memoised: a
+ * push or pop re-renders the shell, and the pages below need not follow.
+ */
+const PageScreen = memo(function PageScreen({ page, routeKey, policyUrl }: { page: PageConfig; routeKey: number; policyUrl: string | undefined }) {
   switch (page.type) {
     case 'DashboardPageConfig':
       return <DashboardPage page={page} routeKey={routeKey} />;
@@ -31,7 +34,7 @@ function PageScreen({ page, routeKey, policyUrl }: { page: PageConfig; routeKey:
     case 'AboutPageConfig':
       return policyUrl === undefined ? <AboutPage page={page} routeKey={routeKey} /> : <PolicyPage url={policyUrl} page={page} routeKey={routeKey} />;
   }
-}
+});
 
 /**
  * Every page on the stack stays mounted, so pages below the top keep their
