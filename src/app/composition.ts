@@ -112,8 +112,10 @@ export function startBrowserApp(container: HTMLElement): void {
     log,
     openPreferences,
     buildAppConfig,
-    initCrashReporting: (config) => {
-      crashReporting = CrashReporting.init(config, sentryCrashReportSdk, { environment: __SENTRY_ENVIRONMENT__, dist: __SENTRY_DIST__ ?? undefined });
+    initCrashReporting: async (config) => {
+      // The SDK's chunk is fetched once the launch picture is up, not in its way.
+      await launchScreen.whenPainted();
+      crashReporting = await CrashReporting.init(config, sentryCrashReportSdk, { environment: __SENTRY_ENVIRONMENT__, dist: __SENTRY_DIST__ ?? undefined });
       const reporter = crashReporting;
       reporting.addErrorSink((error, hint) => reporter.report(error, hint));
       return reporter;

@@ -29,7 +29,7 @@ function setup(storage = new FakeKeyValueStorage()) {
     },
     initCrashReporting: () => {
       steps.push('init crash reporting');
-      return { configureScope: (config) => steps.push(`crash scope ${config.crashReport.userId}`) };
+      return Promise.resolve({ configureScope: (config) => steps.push(`crash scope ${config.crashReport.userId}`) });
     },
     startAds: () => {
       steps.push('start ads');

@@ -18,8 +18,8 @@ export interface StartupDeps {
   readonly log: Log;
   readonly openPreferences: () => Promise<PreferencesStore>;
   readonly buildAppConfig: () => AppConfig;
-  /** Throws when crash reporting cannot start ("DSN is required."). */
-  readonly initCrashReporting: (config: AppConfig) => CrashReportScope;
+  /** Rejects when crash reporting cannot start ("DSN is required."). */
+  readonly initCrashReporting: (config: AppConfig) => Promise<CrashReportScope>;
   /** The ads start-up: creates the telemetry client first; reports its own failures and never rejects. */
   readonly startAds: (config: AppConfig) => Promise<StartedServices>;
   /** Started without waiting; logs its own failure and never rejects. */
@@ -43,7 +43,7 @@ export async function startApp(deps: StartupDeps): Promise<AppConfig> {
   preferences.catch((error: unknown) => deps.log.developer(`Preferences load failed: ${String(error)}`));
   const config = deps.buildAppConfig();
   deps.log.silenceDebugPrint();
-  const crashReporting = deps.initCrashReporting(config);
+  const crashReporting = await deps.initCrashReporting(config);
   crashReporting.configureScope(config);
   await runApp(config, deps);
   return config;

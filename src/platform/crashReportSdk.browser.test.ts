@@ -51,7 +51,7 @@ function dispatchWindowEvent(type: string, event: object): void {
 let envelopes: string[];
 let random: MockInstance<() => number>;
 
-function start(): CrashReporting {
+async function start(): Promise<CrashReporting> {
   const sdk = createBrowserCrashReportSdk({
     transport: (options) =>
       Sentry.createTransport(options, async (request) => {
@@ -59,7 +59,7 @@ function start(): CrashReporting {
         return { statusCode: 200 };
       }),
   });
-  const crash = CrashReporting.init(config, sdk, { environment: 'staging' });
+  const crash = await CrashReporting.init(config, sdk, { environment: 'staging' });
   crash.configureScope(config);
   return crash;
 }
@@ -84,7 +84,7 @@ afterEach(async () => {
 
 describe('crash reports through the browser SDK', () => {
   it('carry release, environment, user and the identity tags', async () => {
-    start().report(new Error('ads failed'), { 'Exception in ads initialization: ': 'Error: ads failed' });
+    (await start()).report(new Error('ads failed'), { 'Exception in ads initialization: ': 'Error: ads failed' });
     const [event, ...rest] = await sent();
     expect(rest).toEqual([]);
     expect(event).toMatchObject({
@@ -101,14 +101,14 @@ describe('crash reports through the browser SDK', () => {
     ['ads start-up', { 'Exception in ads initialization: ': 'Error: ads failed' }],
     ['navigation', { exception: 'Error when navigating to RadioPageConfig' }],
   ])('send the %s hint map as extras, without an activity tag', async (_label, hint) => {
-    start().report(new Error('failed'), hint);
+    (await start()).report(new Error('failed'), hint);
     const [event] = await sent();
     expect(event?.extra).toEqual(hint);
     expect(event?.tags).not.toHaveProperty('activity');
   });
 
   it('turn a text hint into the activity tag beside the identity tags', async () => {
-    start().report(new Error('page failed'), 'radio_activity');
+    (await start()).report(new Error('page failed'), 'radio_activity');
     const [event] = await sent();
     expect(event?.tags).toEqual({ builderVersion: '2.78.2', appId: 'com.example.radio', appVersion: '1.0', versionCode: '1004', activity: 'radio_activity' });
     expect(event?.extra).toBeUndefined();
@@ -118,7 +118,7 @@ describe('crash reports through the browser SDK', () => {
     ['an uncaught error', 'error', { [Symbol.toStringTag]: 'ErrorEvent', message: 'Uncaught Error: lost', filename: 'app.js', lineno: 1, colno: 1, error: new Error('lost') }],
     ['an unhandled rejection', 'unhandledrejection', { reason: new Error('lost') }],
   ])('report %s by themselves, with the scope and without an activity tag', async (_label, type, windowEvent) => {
-    start();
+    await start();
     dispatchWindowEvent(type, windowEvent);
     const [event] = await sent();
     expect(event?.exception?.values?.[0]).toMatchObject({ value: 'lost', mechanism: { handled: false } });
@@ -127,7 +127,7 @@ describe('crash reports through the browser SDK', () => {
   });
 
   it('carry the navigation breadcrumbs', async () => {
-    const crash = start();
+    const crash = await start();
     crash.navigationObserver.didPush?.({ key: 1, name: '/splash', fullScreenPage: true }, undefined);
     crash.report(new Error('after navigating'));
     const [event] = await sent();
@@ -138,7 +138,7 @@ describe('crash reports through the browser SDK', () => {
     [0.05, 1],
     [0.5, 0],
   ])('are sampled at 0.1: a draw of %d sends %d event', async (draw, count) => {
-    const crash = start();
+    const crash = await start();
     random.mockReturnValue(draw);
     crash.report(new Error(`sampled ${draw}`));
     expect(await sent()).toHaveLength(count);

@@ -11,9 +11,10 @@ export class FakeCrashReportSdk implements CrashReportSdk {
   readonly breadcrumbs: Array<{ readonly category: string; readonly message: string }> = [];
   failure: unknown;
 
-  init(options: CrashReportSdkOptions): void {
+  init(options: CrashReportSdkOptions): Promise<void> {
     this.#call('init');
     this.options = options;
+    return Promise.resolve();
   }
 
   setUser(id: string): void {

@@ -19,7 +19,8 @@ export interface CrashReportSdkOptions {
  * own, every error the app leaves uncaught.
  */
 export interface CrashReportSdk {
-  init(options: CrashReportSdkOptions): void;
+  /** Loads the SDK and sets it up; the other operations do nothing before it has finished. */
+  init(options: CrashReportSdkOptions): Promise<void>;
   setUser(id: string): void;
   setTags(tags: Readonly<Record<string, string>>): void;
   /** The app's own capture: the error (with its stack) and a hint (a text or a map of text to value). */

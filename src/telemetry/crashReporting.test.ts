@@ -20,9 +20,9 @@ function configWith(overrides: Partial<AppConfig> = {}): AppConfig {
   };
 }
 
-function started(settings?: CrashReportSettings) {
+async function started(settings?: CrashReportSettings) {
   const sdk = new FakeCrashReportSdk();
-  const crash = CrashReporting.init(configWith(), sdk, settings);
+  const crash = await CrashReporting.init(configWith(), sdk, settings);
   return { sdk, crash };
 }
 
@@ -31,9 +31,9 @@ describe('crash reporting set-up', () => {
     expect(crashReportRelease(configWith())).toBe('P+1.0+1004@V');
   });
 
-  it.each(['', '   '])('refuses the DSN %j before touching the SDK', (dsn) => {
+  it.each(['', '   '])('refuses the DSN %j before touching the SDK', async (dsn) => {
     const sdk = new FakeCrashReportSdk();
-    expect(() => CrashReporting.init(configWith({ crashReport: { userId: '1234', dsn } }), sdk)).toThrow(new Error('DSN is required.'));
+    await expect(CrashReporting.init(configWith({ crashReport: { userId: '1234', dsn } }), sdk)).rejects.toThrow(new Error('DSN is required.'));
     expect(sdk.calls).toEqual([]);
   });
 
@@ -42,14 +42,14 @@ describe('crash reporting set-up', () => {
     ['unset build variables', { environment: undefined, dist: undefined }, 'production', undefined],
     ['empty build variables', { environment: '', dist: '' }, 'production', undefined],
     ['given build variables', { environment: 'staging', dist: '17' }, 'staging', '17'],
-  ])('initialises the SDK once with %s', (_label, settings, environment, dist) => {
-    const { sdk } = started(settings);
+  ])('initialises the SDK once with %s', async (_label, settings, environment, dist) => {
+    const { sdk } = await started(settings);
     expect(sdk.calls).toEqual(['init']);
     expect(sdk.options).toMatchObject({ dsn: DSN, release: 'P+1.0+1004@V', sampleRate: 0.1, environment, dist });
   });
 
-  it('gives the scope the user id and the four identity tags, versionCode as decimal text', () => {
-    const { sdk, crash } = started();
+  it('gives the scope the user id and the four identity tags, versionCode as decimal text', async () => {
+    const { sdk, crash } = await started();
     crash.configureScope(configWith());
     expect(sdk.userId).toBe('1234');
     expect(sdk.tags).toEqual({ builderVersion: 'V', appId: 'P', appVersion: '1.0', versionCode: '1004' });
@@ -57,8 +57,7 @@ describe('crash reporting set-up', () => {
 });
 
 describe('the before-send rule', () => {
-  const { sdk } = started();
-  const beforeSend = sdk.options!.beforeSend;
+  const beforeSend = addActivityTag;
 
   it.each<[string, { tags?: Record<string, string> }, unknown, { tags?: Record<string, string> }]>([
     ['a text hint on an event without tags', {}, 'radio_activity', { tags: { activity: 'radio_activity' } }],
@@ -75,14 +74,15 @@ describe('the before-send rule', () => {
     expect(event).toEqual(before);
   });
 
-  it('is the rule the SDK is given', () => {
-    expect(beforeSend).toBe(addActivityTag);
+  it('is the rule the SDK is given', async () => {
+    const { sdk } = await started();
+    expect(sdk.options!.beforeSend).toBe(addActivityTag);
   });
 });
 
 describe("the app's own captures", () => {
-  it('hands error and hint to the SDK, also as a ReportingSeams sink', () => {
-    const { sdk, crash } = started();
+  it('hands error and hint to the SDK, also as a ReportingSeams sink', async () => {
+    const { sdk, crash } = await started();
     const seams = new ReportingSeams(() => {});
     seams.addErrorSink(crash.report);
     const error = new Error('ads failed');
@@ -94,8 +94,8 @@ describe("the app's own captures", () => {
     ]);
   });
 
-  it('never throws, even when the SDK does', () => {
-    const { sdk, crash } = started();
+  it('never throws, even when the SDK does', async () => {
+    const { sdk, crash } = await started();
     sdk.failure = new Error('sdk broken');
     expect(() => crash.report(new Error('x'), { exception: 'y' })).not.toThrow();
     expect(() => new NavigatorDriver([crash.navigationObserver]).push('/splash').push('/a').pop()).not.toThrow();
@@ -103,8 +103,8 @@ describe("the app's own captures", () => {
 });
 
 describe('navigation breadcrumbs', () => {
-  it('records every push, replace and pop by route name', () => {
-    const { sdk, crash } = started();
+  it('records every push, replace and pop by route name', async () => {
+    const { sdk, crash } = await started();
     new NavigatorDriver([crash.navigationObserver]).push('/splash').replaceAll('/dashboard').push('/radio').pop();
     expect(sdk.breadcrumbs).toEqual([
       { category: 'navigation', message: 'didPush (none) -> /splash' },
@@ -114,8 +114,8 @@ describe('navigation breadcrumbs', () => {
     ]);
   });
 
-  it('names an unnamed page route by its page', () => {
-    const { sdk, crash } = started();
+  it('names an unnamed page route by its page', async () => {
+    const { sdk, crash } = await started();
     const page = buildAppConfig().pages[0]!.page;
     const driver = new NavigatorDriver([crash.navigationObserver]).push('/dashboard');
     driver.navigator.push({ page, fullScreenPage: true });

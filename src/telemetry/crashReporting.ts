@@ -53,11 +53,11 @@ export class CrashReporting {
     };
   }
 
-  /** Throws Error("DSN is required.") when config.crashReport.dsn is empty/blank, before touching the SDK. */
-  static init(config: AppConfig, sdk: CrashReportSdk, settings: CrashReportSettings = {}): CrashReporting {
+  /** Rejects with Error("DSN is required.") when config.crashReport.dsn is empty/blank, before touching the SDK. */
+  static async init(config: AppConfig, sdk: CrashReportSdk, settings: CrashReportSettings = {}): Promise<CrashReporting> {
     const { dsn } = config.crashReport;
     if (dsn.trim() === '') throw new Error('DSN is required.');
-    sdk.init({
+    await sdk.init({
       dsn,
       release: crashReportRelease(config),
       sampleRate: CRASH_SAMPLE_RATE,
