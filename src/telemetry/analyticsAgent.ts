@@ -1,7 +1,7 @@
 import type { AppLifecycle } from '../platform/appLifecycle';
 import type { BeaconTransport } from '../platform/beacon';
 import type { Clock, TimerHandle } from '../platform/clock';
-import type { Log } from '../platform/log';
+import { errorText, type Log } from '../platform/log';
 
 /** The analytics agent: its set-up operations, in the order start-up calls them, and the events. */
 export interface AnalyticsAgent {
@@ -157,12 +157,4 @@ export class BeaconAnalyticsAgent implements AnalyticsAgent {
 /** A copy that cannot change after logging, holding text even if a caller slipped in another value. */
 function asText(parameters: Readonly<Record<string, string>>): Record<string, string> {
   return Object.fromEntries(Object.entries(parameters).map(([key, value]) => [key, String(value)]));
-}
-
-function errorText(error: unknown): string {
-  try {
-    return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  } catch {
-    return 'unknown error';
-  }
 }

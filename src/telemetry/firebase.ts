@@ -1,7 +1,7 @@
 import type { FirebaseOptionsConfig, PageConfig } from '../config/appConfig';
 import type { NavigationHook, NavigationHooks } from '../app/navigation';
 import type { FirebasePlatform } from '../platform/firebase';
-import type { Log } from '../platform/log';
+import { errorText, type Log } from '../platform/log';
 import { PreferenceKeys, type PreferencesStore } from '../prefs/preferences';
 
 /** The preference that carries the hook's on/off switch. */
@@ -66,13 +66,5 @@ export async function startFirebase(deps: FirebaseStartDeps): Promise<FirebaseHo
     deps.log.developer(FIREBASE_FAILED_MESSAGE);
     deps.log.developer(errorText(error));
     return undefined;
-  }
-}
-
-function errorText(error: unknown): string {
-  try {
-    return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  } catch {
-    return 'unknown error';
   }
 }

@@ -1,3 +1,5 @@
+import { errorText } from '../platform/log';
+
 /** Where the app sends errors it catches itself, with a hint for the report. */
 export interface ErrorReporter {
   reportError(error: unknown, hint?: Readonly<Record<string, unknown>>): void;
@@ -28,8 +30,7 @@ export class ReportingSeams implements ErrorReporter, AnalyticsLogger {
   }
 
   reportError(error: unknown, hint?: Readonly<Record<string, unknown>>): void {
-    const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    this.developerLog(`Error${hint ? ` ${JSON.stringify(hint)}` : ''}: ${text}`);
+    this.developerLog(`Error${hint ? ` ${JSON.stringify(hint)}` : ''}: ${errorText(error)}`);
     for (const sink of this.#errorSinks) {
       try {
         sink(error, hint);

@@ -4,7 +4,7 @@ import type { AppLifecycle, AppLifecycleState } from '../platform/appLifecycle';
 import type { Clock, TimerHandle } from '../platform/clock';
 import type { Hmac } from '../platform/hmac';
 import type { HttpClient, HttpResponse } from '../platform/httpClient';
-import type { Log } from '../platform/log';
+import { errorText, type Log } from '../platform/log';
 import type { RandomSource } from '../platform/random';
 import type { TextDecoding } from '../platform/textDecoding';
 
@@ -168,9 +168,6 @@ function integer(key: string, value: unknown): number {
   return value;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /** The reply's body in the charset its Content-Type names (Latin-1 when none), as JSON; the status does not matter. */
 export function parseReply(response: HttpResponse, text: TextDecoding): unknown {
