@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { openDashboard } from './app';
+import { openDashboard, setVisibility } from './app';
 
 // The fixture configuration names an analytics collector and Firebase options.
 interface RawConfig {
@@ -41,10 +41,7 @@ test('sends the analytics events in a batch with the agent settings when the pag
   const { batches } = await recordServices(page);
   await openDashboard(page);
   expect(batches).toEqual([]);
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
+  await setVisibility(page, 'hidden');
   await expect.poll(() => batches.length).toBe(1);
   expect(batches[0]).toMatchObject({
     apiKey: config.analyticsKeyAndroid,

@@ -48,3 +48,16 @@ export async function recordLaunches(page: Page): Promise<void> {
 export function launches(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { launched: string[] }).launched);
 }
+
+/**
+ * Emulates the page changing visibility (the app going to the background and
+ * coming back), one state after the other, as the browser reports it.
+ */
+export async function setVisibility(page: Page, ...states: DocumentVisibilityState[]): Promise<void> {
+  await page.evaluate((sequence) => {
+    for (const state of sequence) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  }, states);
+}

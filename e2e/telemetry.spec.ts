@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, SPLASH_MAX_MS } from './app';
+import { openApp, setVisibility, SPLASH_MAX_MS } from './app';
 import { TelemetryRig } from './telemetryRig';
 
 interface RawConfig {
@@ -31,18 +31,6 @@ function consoleLines(page: Page): string[] {
   return lines;
 }
 
-/** Emulates the page being hidden (the app sent to the background) and shown again. */
-async function backgroundAndReturn(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const show = (state: DocumentVisibilityState) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    show('hidden');
-    show('visible');
-  });
-}
-
 const dashboard = (page: Page) => page.getByRole('region', { name: 'Dashboard page' });
 
 test('pings at launch over HTTPS, applies the splash delay of the reply, and pings again on return and after 30 minutes', async ({ page }) => {
@@ -62,7 +50,7 @@ test('pings at launch over HTTPS, applies the splash delay of the reply, and pin
   await page.clock.runFor(1100);
   await expect(dashboard(page)).toBeVisible();
 
-  await backgroundAndReturn(page);
+  await setVisibility(page, 'hidden', 'visible');
   await expect.poll(() => rig.pings.length).toBe(2);
   expect(rig.pings[1]).toContain('&l=0&f=1&');
 

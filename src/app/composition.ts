@@ -115,9 +115,9 @@ export function startBrowserApp(container: HTMLElement): void {
     initCrashReporting: async (config) => {
       // The SDK's chunk is fetched once the launch picture is up, not in its way.
       await launchScreen.whenPainted();
-      crashReporting = await CrashReporting.init(config, sentryCrashReportSdk, { environment: __SENTRY_ENVIRONMENT__, dist: __SENTRY_DIST__ ?? undefined });
-      const reporter = crashReporting;
-      reporting.addErrorSink((error, hint) => reporter.report(error, hint));
+      const reporter = await CrashReporting.init(config, sentryCrashReportSdk, { environment: __SENTRY_ENVIRONMENT__, dist: __SENTRY_DIST__ ?? undefined });
+      reporting.addErrorSink(reporter.report);
+      crashReporting = reporter;
       return reporter;
     },
     // Until the ads exist, their start-up is the telemetry client's creation.
