@@ -195,6 +195,8 @@ function radioSkipReason() {
 const verdict = (ok) => (ok ? 'PASS' : 'OVER');
 const fmt = (s, digits) => ({ median: s.median.toFixed(digits), min: s.min.toFixed(digits), max: s.max.toFixed(digits) });
 const MB = 1e6;
+const FLOOR_NAMES = { dom: 'plain DOM', react: 'React', ionic: 'React + Ionic' };
+const cycleRatio = (heap, few, many) => heap.samples[many].usedBytes / heap.samples[few].usedBytes;
 
 /** Table rows and the results entry of the playback measures. */
 function playbackReport(radio) {
@@ -205,7 +207,7 @@ function playbackReport(radio) {
   const { cpu, heap } = radio;
   const cpuRatio = cpu.app.cpuS / cpu.minimal.cpuS;
   const [few, many] = Object.keys(heap.samples).map(Number).sort((a, b) => a - b);
-  const heapRatio = heap.samples[many].usedBytes / heap.samples[few].usedBytes;
+  const heapRatio = cycleRatio(heap, few, many);
   const dataRatio = heap.samples[many].withoutCodeBytes / heap.samples[few].withoutCodeBytes;
   const played = `${cpu.windowS} s of playback`;
   const rows = [
@@ -220,16 +222,26 @@ function playbackReport(radio) {
     { name: `JS heap after ${many} radio page cycles (MB)`, median: (heap.samples[many].usedBytes / MB).toFixed(2) },
     { name: `JS heap ratio ${many}/${few} cycles`, median: heapRatio.toFixed(3), budget: `≤ ${BUDGET.heapGrowthRatio}`, result: verdict(heapRatio <= BUDGET.heapGrowthRatio) },
     { name: `  same, compiled code left out`, median: dataRatio.toFixed(3) },
+    ...Object.entries(radio.heapFloors).map(([variant, floor]) => ({ name: `  same cycle on a small ${FLOOR_NAMES[variant]} page`, median: cycleRatio(floor, few, many).toFixed(3) })),
   ];
   const json = {
     station: radio.station,
     playPressToReadyMs: { app, minimal, audioElement: audio, ratio: readyRatio, pass: readyRatio <= BUDGET.playReadyRatio },
     playbackCpuS: { measure: 'renderer process CPU time (Performance.getMetrics ProcessTime)', windowS: cpu.windowS, app: cpu.app, minimal: cpu.minimal, ratio: cpuRatio, pass: cpuRatio <= BUDGET.playbackCpuRatio },
-    jsHeapAfterCycles: { measure: 'Runtime.getHeapUsage usedSize after HeapProfiler.collectGarbage', playPressed: false, ...heap.samples, msPerCycle: heap.msPerCycle, ratio: heapRatio, ratioWithoutCode: dataRatio, pass: heapRatio <= BUDGET.heapGrowthRatio },
+    jsHeapAfterCycles: {
+      measure: 'Runtime.getHeapUsage usedSize after HeapProfiler.collectGarbage',
+      playPressed: false,
+      ...heap.samples,
+      msPerCycle: heap.msPerCycle,
+      ratio: heapRatio,
+      ratioWithoutCode: dataRatio,
+      pass: heapRatio <= BUDGET.heapGrowthRatio,
+      floors: Object.fromEntries(Object.entries(radio.heapFloors).map(([variant, floor]) => [variant, { ...floor.samples, ratio: cycleRatio(floor, few, many) }])),
+    },
   };
   const note =
     `Playback: "${radio.station.name}" (${radio.station.url}); press → ready over ${radio.readyMs.app.length} runs each; ` +
-    `CPU (renderer process) and heap (after full GC, Play never pressed) from one run each.`;
+    `CPU (renderer process) and heap (after full GC, Play never pressed) from one run each; the heap floors run the same cycle on small pages of their own.`;
   return { rows, json, note };
 }
 

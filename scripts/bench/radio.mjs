@@ -3,7 +3,9 @@
 //    that drives icecast-metadata-player directly (and, for reference, a bare
 //    audio element) on the same station through the same proxy;
 //  - the renderer's CPU time while that station plays, app next to that page;
-//  - the JS heap after 100 radio page open/close cycles next to after 10.
+//  - the JS heap after 100 radio page open/close cycles next to after 10, and
+//    the same cycle on small pages built with plain DOM calls, React, and
+//    React with Ionic, which show what the stack itself grows by.
 // The app plays the absolute addresses of its configuration, so it is served
 // on that very origin, together with the demo stations and the floor page.
 import { accessSync, constants, readFileSync, statSync } from 'node:fs';
@@ -27,6 +29,7 @@ const CPU_SETTLE_MS = 3000;
 const AUDIBLE_CHECK_MS = 1500;
 const HEAP_CHECKPOINTS = [10, 100];
 const HEAP_STEP_PAUSE_MS = 100;
+const HEAP_FLOORS = ['dom', 'react', 'ionic'];
 
 /** The tools the demo stations need that are not on PATH. */
 export function missingRadioTools() {
@@ -80,7 +83,7 @@ export async function holdStationOrigin(origin, root) {
   }
 }
 
-/** The floor page, bundled with icecast-metadata-player from node_modules. */
+/** The floor pages, bundled with icecast-metadata-player, React and Ionic from node_modules. */
 async function buildMinimalPage(outDir) {
   const { build } = await import('vite');
   await build({
@@ -89,7 +92,7 @@ async function buildMinimalPage(outDir) {
     base: MINIMAL_BASE,
     publicDir: false,
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(HERE, 'minimal-player.html') } },
+    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: [join(HERE, 'minimal-player.html'), join(HERE, 'heap-floor.html')] } },
   });
 }
 
@@ -216,6 +219,13 @@ async function openDashboard(page, appUrl, station) {
   return tile;
 }
 
+async function openFloorDashboard(page, url) {
+  await page.goto(url);
+  const tile = page.getByRole('region', { name: 'Dashboard page' }).getByRole('button', { name: 'Station', exact: true });
+  await tile.waitFor();
+  return tile;
+}
+
 /** Opens the station on the app and presses Play; resolves with press → ready in ms once sound is flowing. */
 async function playOnApp(page, appUrl, station) {
   const tile = await openDashboard(page, appUrl, station);
@@ -298,7 +308,7 @@ async function cycleRadioPage({ tile, count, pauseMs }) {
   for (let i = 0; i < count; i++) {
     if (!tile.isConnected) throw new Error('the dashboard tile left the page');
     tile.click();
-    const back = await until('the radio page', () => document.querySelector('.page-layer.top .play-ring') && document.querySelector('.page-layer.top section[aria-label="Radio page"] ion-button[title="Back"]'));
+    const back = await until('the radio page', () => document.querySelector('.page-layer.top .play-ring') && document.querySelector('.page-layer.top section[aria-label="Radio page"] [title="Back"]'));
     await pause();
     back.click();
     await until('the dashboard', () => !document.querySelector('section[aria-label="Radio page"]') && document.querySelector('.page-layer.top section[aria-label="Dashboard page"]'));
@@ -343,8 +353,8 @@ async function heapAfterGc(cdp) {
 }
 
 /** Radio page open/close cycles without ever pressing Play: the pages' own lifecycle, not a player's buffers, which rise and fall with the stream. */
-async function heapCycles(page, appUrl, station, log) {
-  const tile = await (await openDashboard(page, appUrl, station)).elementHandle();
+async function heapCycles(page, openTile, log) {
+  const tile = await (await openTile()).elementHandle();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const samples = {};
@@ -391,7 +401,12 @@ export async function runRadioRows({ configFile, origin, handlers, viewport, lau
 
     // First, as it plays nothing: the stations' burst buffers fill meanwhile.
     log(`Radio: ${HEAP_CHECKPOINTS.at(-1)} open/close cycles of "${station.name}"…`);
-    const heap = await page((p) => heapCycles(p, appUrl, station, log));
+    const heap = await page((p) => heapCycles(p, () => openDashboard(p, appUrl, station), log));
+    const heapFloors = {};
+    for (const variant of HEAP_FLOORS) {
+      log(`Radio: the same cycles on the ${variant} floor page…`);
+      heapFloors[variant] = await page((p) => heapCycles(p, () => openFloorDashboard(p, `${origin.origin}${MINIMAL_BASE}heap-floor.html?with=${variant}`), log));
+    }
 
     const ready = { app: [], minimal: [], audio: [] };
     for (let i = 1; i <= runs; i++) {
@@ -416,6 +431,7 @@ export async function runRadioRows({ configFile, origin, handlers, viewport, lau
       readyMs: ready,
       cpu: { windowS: cpuWindowMs / 1000, app: cpuApp, minimal: cpuMinimal },
       heap,
+      heapFloors,
     };
   } finally {
     await browser?.close().catch(() => {});
