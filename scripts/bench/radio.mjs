@@ -7,7 +7,7 @@
 //    the same cycle on small pages built with plain DOM calls, React, and
 //    React with Ionic, which show what the stack itself grows by.
 // The app plays the absolute addresses of its configuration, so it is served
-// on that very origin, together with the demo stations and the floor page.
+// on that very origin, together with the demo stations and the floor pages.
 import { accessSync, constants, readFileSync, statSync } from 'node:fs';
 import { delimiter, dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
