@@ -203,7 +203,16 @@ function playbackReport(radio) {
   const app = stats(radio.readyMs.app);
   const minimal = stats(radio.readyMs.minimal);
   const audio = stats(radio.readyMs.audio);
-  const readyRatio = app.median / minimal.median;
+  // Icecast answers a new listener in steps of about 100 ms, drawn alike for
+  // either page; with a handful of runs that draw alone can move a median by
+  // 100 ms. Each run's own draw is swapped for the median draw of all runs of
+  // both pages, so that the ratio compares the pages and not their luck.
+  const icecast = stats([...radio.icecastMs.app, ...radio.icecastMs.minimal]);
+  const pooled = (totals, delays) => stats(totals.map((total, i) => total - delays[i] + icecast.median));
+  const appPooled = pooled(radio.readyMs.app, radio.icecastMs.app);
+  const minimalPooled = pooled(radio.readyMs.minimal, radio.icecastMs.minimal);
+  const readyRatio = appPooled.median / minimalPooled.median;
+  const rawReadyRatio = app.median / minimal.median;
   const { cpu, heap } = radio;
   const cpuRatio = cpu.app.cpuS / cpu.minimal.cpuS;
   const [few, many] = Object.keys(heap.samples).map(Number).sort((a, b) => a - b);
@@ -213,7 +222,9 @@ function playbackReport(radio) {
   const rows = [
     { name: 'play press → ready, app (ms)', ...fmt(app, 0) },
     { name: 'play press → ready, minimal page (ms)', ...fmt(minimal, 0) },
+    { name: '  of which Icecast: request → first byte (ms)', ...fmt(icecast, 0) },
     { name: 'play press → ready ratio app/minimal', median: readyRatio.toFixed(2), budget: `≤ ${BUDGET.playReadyRatio.toFixed(2)}`, result: verdict(readyRatio <= BUDGET.playReadyRatio) },
+    { name: "  same, without pooling Icecast's delay", median: rawReadyRatio.toFixed(2) },
     { name: 'play → playing, bare <audio> (ms)', ...fmt(audio, 0) },
     { name: `CPU over ${played}, app (s)`, median: cpu.app.cpuS.toFixed(2) },
     { name: `CPU over ${played}, minimal page (s)`, median: cpu.minimal.cpuS.toFixed(2) },
@@ -226,7 +237,16 @@ function playbackReport(radio) {
   ];
   const json = {
     station: radio.station,
-    playPressToReadyMs: { app, minimal, audioElement: audio, ratio: readyRatio, pass: readyRatio <= BUDGET.playReadyRatio },
+    playPressToReadyMs: {
+      app,
+      minimal,
+      audioElement: audio,
+      icecastRequestToFirstByte: { ...icecast, app: radio.icecastMs.app, minimal: radio.icecastMs.minimal },
+      withIcecastDelayPooled: { app: appPooled, minimal: minimalPooled },
+      ratio: readyRatio,
+      ratioWithoutPooling: rawReadyRatio,
+      pass: readyRatio <= BUDGET.playReadyRatio,
+    },
     playbackCpuS: { measure: 'renderer process CPU time (Performance.getMetrics ProcessTime)', windowS: cpu.windowS, app: cpu.app, minimal: cpu.minimal, ratio: cpuRatio, pass: cpuRatio <= BUDGET.playbackCpuRatio },
     jsHeapAfterCycles: {
       measure: 'Runtime.getHeapUsage usedSize after HeapProfiler.collectGarbage',
@@ -240,7 +260,7 @@ function playbackReport(radio) {
     },
   };
   const note =
-    `Playback: "${radio.station.name}" (${radio.station.url}); press → ready over ${radio.readyMs.app.length} runs each; ` +
+    `Playback: "${radio.station.name}" (${radio.station.url}); press → ready over ${radio.readyMs.app.length} runs each, its ratio with each run's Icecast delay replaced by the median delay of all runs; ` +
     `CPU (renderer process) and heap (after full GC, Play never pressed) from one run each; the heap floors run the same cycle on small pages of their own.`;
   return { rows, json, note };
 }

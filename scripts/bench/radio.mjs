@@ -124,6 +124,29 @@ function serveFolder(prefix, root) {
   };
 }
 
+/**
+ * Adds the demo rig's routes to `handlers`, timing each request for `path`
+ * from its arrival to the first bytes written back: Icecast's own delay, which
+ * comes in steps of about 100 ms whatever asks (a new listener waits for its
+ * source's next turn). Returns the list the delays are appended to.
+ */
+function stampFirstBytes(path, routes, handlers) {
+  const delays = [];
+  handlers.push((req, res) => {
+    if (new URL(req.url ?? '/', 'http://local').pathname === path && req.method === 'GET') {
+      const received = performance.now();
+      const write = res.write;
+      res.write = function (...args) {
+        res.write = write;
+        delays.push(performance.now() - received);
+        return write.apply(this, args);
+      };
+    }
+    return routes(req, res);
+  });
+  return delays;
+}
+
 // --- In the page ----------------------------------------------------------------
 // These run inside the browser, serialised by Playwright.
 
@@ -390,9 +413,9 @@ export async function runRadioRows({ configFile, origin, handlers, viewport, lau
     await buildMinimalPage(minimalRoot);
     handlers.push(serveFolder(MINIMAL_BASE, minimalRoot));
     rig = await startRadioDemo({ configFile, log });
-    handlers.push(rig.routes);
     const station = rig.stations.find((s) => s.kind === 'mp3');
     if (!station) throw new Error(`${configFile} has no MP3 station to play`);
+    const icecastDelays = stampFirstBytes(station.path, rig.routes, handlers);
     const appUrl = `${origin.origin}/`;
     const minimalUrl = `${origin.origin}${MINIMAL_BASE}minimal-player.html?stream=${encodeURIComponent(station.url)}`;
     // Scripted clicks carry no user gesture in every case; sound must not depend on one.
@@ -409,14 +432,26 @@ export async function runRadioRows({ configFile, origin, handlers, viewport, lau
     }
 
     const ready = { app: [], minimal: [], audio: [] };
+    const icecast = { app: [], minimal: [] };
     for (let i = 1; i <= runs; i++) {
       // Interleaved so that drift in machine load hits all three alike.
-      ready.app.push(await page((p) => playOnApp(p, appUrl, station)));
-      ready.minimal.push(await page((p) => playOnMinimal(p, minimalUrl, 'icecast')));
-      ready.audio.push(await page((p) => playOnMinimal(p, minimalUrl, 'audio')));
+      const measure = async (play) => {
+        icecastDelays.length = 0;
+        const totalMs = await page(play);
+        if (icecastDelays.length === 0) throw new Error(`no request for ${station.path} got bytes back`);
+        return { totalMs, icecastMs: icecastDelays[0] };
+      };
+      const app = await measure((p) => playOnApp(p, appUrl, station));
+      const minimal = await measure((p) => playOnMinimal(p, minimalUrl, 'icecast'));
+      const audio = await measure((p) => playOnMinimal(p, minimalUrl, 'audio'));
+      ready.app.push(app.totalMs);
+      ready.minimal.push(minimal.totalMs);
+      ready.audio.push(audio.totalMs);
+      icecast.app.push(app.icecastMs);
+      icecast.minimal.push(minimal.icecastMs);
       log(
-        `radio run ${i}/${runs}: press → ready app ${ready.app.at(-1).toFixed(0)} ms, ` +
-          `minimal ${ready.minimal.at(-1).toFixed(0)} ms, <audio> ${ready.audio.at(-1).toFixed(0)} ms`,
+        `radio run ${i}/${runs}: press → ready app ${app.totalMs.toFixed(0)} ms (Icecast ${app.icecastMs.toFixed(0)}), ` +
+          `minimal ${minimal.totalMs.toFixed(0)} ms (Icecast ${minimal.icecastMs.toFixed(0)}), <audio> ${audio.totalMs.toFixed(0)} ms`,
       );
     }
 
@@ -429,6 +464,7 @@ export async function runRadioRows({ configFile, origin, handlers, viewport, lau
     return {
       station: { name: station.name, url: station.url },
       readyMs: ready,
+      icecastMs: icecast,
       cpu: { windowS: cpuWindowMs / 1000, app: cpuApp, minimal: cpuMinimal },
       heap,
       heapFloors,
