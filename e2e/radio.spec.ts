@@ -84,6 +84,20 @@ test.describe('radio', () => {
     await expect(radio.getByRole('button', { name: 'Sleep timer' })).toBeDisabled();
   });
 
+  test("opening a station loads its stream's player ahead of Play, and only that one", async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await openDashboard(page);
+    expect(scripts.filter((path) => /IcecastMetadataPlayer|hls|dash/.test(path))).toEqual([]);
+    const radio = await openStation(page, mp3.title);
+    await expect.poll(() => scripts.some((path) => path.includes('/IcecastMetadataPlayer-'))).toBe(true);
+    await expect(radio.getByRole('button', { name: 'Play' })).toBeVisible();
+    expect(scripts.filter((path) => /\/(hls|dash)[.-]/.test(path))).toEqual([]);
+    expect(await session(page)).toMatchObject({ state: 'none' });
+  });
+
   for (const station of [hls, dash]) {
     test(`plays ${station.streams![0]!.url.split('/').pop()}`, async ({ page }) => {
       await openDashboard(page);

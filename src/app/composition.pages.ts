@@ -2,7 +2,7 @@ import { browserAssetStore } from '../platform/assetStore.browser';
 import { createFrameBrowserView } from '../platform/browserView.browser';
 import { entitiesHtmlDecoder } from '../platform/htmlDecoder.entities';
 import { createBrowserMediaSession } from '../platform/mediaSession.browser';
-import { createBrowserStreamPlayer } from '../platform/streamPlayer.browser';
+import { createBrowserStreamPlayer, preloadStreamPlayer } from '../platform/streamPlayer.browser';
 import { createBrowserTempFiles } from '../platform/tempFiles.browser';
 import { RadioServices } from '../radio/radioServices';
 import type { WebServices } from '../web/webContext';
@@ -23,6 +23,7 @@ export function radioServices(app: AppServices): RadioServices {
       activePage: app.activeRadioPage,
       mediaSession: createBrowserMediaSession(temp),
       createPlayer: () => createBrowserStreamPlayer({ clock: app.clock, random: app.random, log: (message) => app.log.developer(message) }),
+      preparePlayer: (uri) => preloadStreamPlayer(uri),
       html: entitiesHtmlDecoder,
       assets: browserAssetStore,
       temp,

@@ -42,6 +42,43 @@ const loadIcecast = loadOnce(() => import('icecast-metadata-player'));
 const loadHls = loadOnce(() => import('hls.js'));
 const loadDash = loadOnce(() => import('dashjs'));
 
+/** Loads the player a stream address needs and checks it can play here; rejects with a PlatformPlaybackError. */
+async function loadPlayerFor(href: string, nativeHls: () => boolean): Promise<void> {
+  switch (streamKindOf(href)) {
+    case 'progressive':
+      await loaded(loadIcecast, 'stream');
+      return;
+    case 'hls': {
+      if (nativeHls()) return;
+      const { default: Hls } = await loaded(loadHls, 'HLS');
+      if (!Hls.isSupported()) throw new PlatformPlaybackError('This browser cannot play HLS streams', 'SOURCE');
+      return;
+    }
+    case 'dash': {
+      const dashjs = await loaded(loadDash, 'DASH');
+      if (!dashjs.supportsMediaSource()) throw new PlatformPlaybackError('This browser cannot play DASH streams', 'SOURCE');
+      return;
+    }
+  }
+}
+
+/**
+ * Loads, while a station's page is open, the player its stream will need, so
+ * that a press on Play does not wait for the player's code to arrive (a round
+ * trip of its own on a phone's network). A failure is left for the press,
+ * which loads again and reports it.
+ */
+export function preloadStreamPlayer(uri: string, doc: Document = document): void {
+  let href: string;
+  try {
+    href = new URL(uri, doc.baseURI).href;
+  } catch {
+    return;
+  }
+  const nativeHls = () => doc.createElement('audio').canPlayType('application/vnd.apple.mpegurl') !== '';
+  loadPlayerFor(href, nativeHls).catch(() => undefined);
+}
+
 async function loaded<T>(load: () => Promise<T>, what: string): Promise<T> {
   try {
     return await load();
@@ -545,23 +582,7 @@ class BrowserStreamBackend implements StreamBackend {
   }
 
   async prepare(uri: string): Promise<void> {
-    const href = this.#address(uri);
-    switch (streamKindOf(href)) {
-      case 'progressive':
-        await loaded(loadIcecast, 'stream');
-        return;
-      case 'hls': {
-        if (this.#nativeHls()) return;
-        const { default: Hls } = await loaded(loadHls, 'HLS');
-        if (!Hls.isSupported()) throw new PlatformPlaybackError('This browser cannot play HLS streams', 'SOURCE');
-        return;
-      }
-      case 'dash': {
-        const dashjs = await loaded(loadDash, 'DASH');
-        if (!dashjs.supportsMediaSource()) throw new PlatformPlaybackError('This browser cannot play DASH streams', 'SOURCE');
-        return;
-      }
-    }
+    await loadPlayerFor(this.#address(uri), () => this.#nativeHls());
   }
 
   open(uri: string, events: StreamConnectionEvents, startMs: number): StreamConnection {

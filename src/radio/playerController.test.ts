@@ -23,6 +23,7 @@ function world() {
   const log = new FakeLog();
   const temp = new FakeTempFiles();
   const loadArtwork = createNotificationArtwork(new FakeAssetStore({ [MUSIC_ICON_ASSET]: new Uint8Array([1, 2]) }), temp, slot);
+  const prepared: string[] = [];
   const controller = (pageRoute: string, streams: StreamSourceList) =>
     new PlayerController({
       pageRoute,
@@ -44,9 +45,10 @@ function world() {
           },
         }),
       loadArtwork,
+      preparePlayer: (uri) => prepared.push(uri),
       log,
     });
-  return { activePage, slot, session, players, log, temp, controller };
+  return { activePage, slot, session, players, log, temp, prepared, controller };
 }
 
 describe('loading tracks', () => {
@@ -85,6 +87,19 @@ describe('loading tracks', () => {
 });
 
 describe('playback', () => {
+  it('gets the player of the selected track ready before any press: the first once tracks load, then each one selected', async () => {
+    const w = world();
+    const c = w.controller('/r1', configuredStreams([stream(1), stream(2)]));
+    expect(w.prepared).toEqual([]);
+    await settle();
+    expect(w.prepared).toEqual(['http://radio.test/stream/1']);
+    c.select(1);
+    c.select(5);
+    expect(w.prepared).toEqual(['http://radio.test/stream/1', 'http://radio.test/stream/2']);
+    // Preparing plays nothing: no handler, no engine.
+    expect([w.players.length, w.session.configs.length]).toEqual([0, 0]);
+  });
+
   it('starts at the selected track, becomes active and mirrors the handler', async () => {
     const w = world();
     const c = w.controller('/r1', configuredStreams([stream(1), stream(2)]));

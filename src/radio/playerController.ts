@@ -89,6 +89,8 @@ export interface PlayerControllerDeps {
   readonly createHandler: (startIndex: number, tracks: readonly RadioTrack[]) => Promise<RadioAudioHandler>;
   /** Gives the current handler the notification artwork. */
   readonly loadArtwork: () => Promise<void>;
+  /** Gets ready, without playing, what playing a stream address will need. */
+  readonly preparePlayer: (uri: string) => void;
   readonly log: Pick<Log, 'debugPrint'>;
 }
 
@@ -119,7 +121,10 @@ export class PlayerController extends StateHolder<PlayerState> {
   async loadTracks(): Promise<void> {
     try {
       const { data } = await new RadioTrackRepository(this.deps.streams).getTracks();
-      if (data.length > 0) this.#update({ tracks: data, selectedTrack: data[0], tracksStatus: 'tracksLoaded' });
+      if (data.length > 0) {
+        this.#update({ tracks: data, selectedTrack: data[0], tracksStatus: 'tracksLoaded' });
+        this.deps.preparePlayer(data[0]!.id);
+      }
       else this.#update({ tracksStatus: 'tracksEmpty', error: errorInfo(...TRACK_TEXTS.empty) });
     } catch (error) {
       if (isNetworkFailure(error)) {
@@ -242,7 +247,9 @@ export class PlayerController extends StateHolder<PlayerState> {
 
   select(index: number): void {
     const track = this.state.tracks[index];
-    if (track) this.#update({ selectedTrack: track, selectedIndex: index });
+    if (!track) return;
+    this.#update({ selectedTrack: track, selectedIndex: index });
+    this.deps.preparePlayer(track.id);
   }
 
   async playQueueItem(index: number): Promise<void> {

@@ -16,6 +16,8 @@ export interface RadioDeps {
   readonly appId: string;
   readonly mediaSession: MediaSession;
   readonly createPlayer: () => StreamPlayer;
+  /** Loads ahead what playing a stream address will need. */
+  readonly preparePlayer: (uri: string) => void;
   readonly html: HtmlDecoder;
   readonly assets: AssetStore;
   readonly temp: TempFiles;
@@ -48,6 +50,7 @@ export class RadioServices {
           // Artwork is decoration: playback goes on without it.
           deps.log.debugPrint(`Notification artwork failed: ${String(error)}`);
         }),
+      preparePlayer: deps.preparePlayer,
       log: deps.log,
     });
   }
