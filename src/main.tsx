@@ -1,4 +1,12 @@
 import './app/base.css';
-import { startBrowserApp } from './app/composition';
+import { createBrowserLaunchScreen } from './platform/launchScreen.browser';
 
-startBrowserApp(document.getElementById('root')!);
+// The launch picture is in the page's HTML. The app's code is fetched and run
+// once the picture is on screen: fetched, compiled or run alongside it, it
+// held back the picture's first frame by a third or more.
+const launchScreen = createBrowserLaunchScreen();
+void launchScreen
+  .whenPainted()
+  .then(() => import('./app/composition'))
+  .then(({ startBrowserApp }) => startBrowserApp(document.getElementById('root')!, launchScreen))
+  .catch((error: unknown) => console.error('The app could not start:', error));

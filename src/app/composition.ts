@@ -13,6 +13,7 @@ import { webCryptoHmac } from '../platform/hmac.browser';
 import { browserHttpClient } from '../platform/httpClient.browser';
 import { createBrowserKeyValueStorage } from '../platform/keyValueStorage.browser';
 import { createBrowserLaunchScreen } from '../platform/launchScreen.browser';
+import type { LaunchScreen } from '../platform/launchScreen';
 import { browserLocales } from '../platform/locales.browser';
 import { createBrowserLog } from '../platform/log.browser';
 import { browserRandom } from '../platform/random.browser';
@@ -44,7 +45,7 @@ import { bindSystemBack } from './systemBackBinding';
  * The composition root: the one place that wires the browser's
  * implementations of the platform into the app and starts it.
  */
-export function startBrowserApp(container: HTMLElement): void {
+export function startBrowserApp(container: HTMLElement, launchScreen: LaunchScreen = createBrowserLaunchScreen()): void {
   const clock = browserClock;
   const log = createBrowserLog(clock);
   const reporting = new ReportingSeams((message) => log.developer(message));
@@ -53,7 +54,6 @@ export function startBrowserApp(container: HTMLElement): void {
   window.addEventListener('unhandledrejection', (event) => log.developer(`Unhandled rejection: ${String(event.reason)}`));
   let crashReporting: CrashReporting | undefined;
 
-  const launchScreen = createBrowserLaunchScreen();
   const openPreferences = createPreferencesOpener(createBrowserKeyValueStorage(), (key, error) =>
     log.developer(`Preference '${key}' was not stored: ${String(error)}`),
   );
