@@ -12,7 +12,6 @@ import { browserFirebase } from '../platform/firebase.browser';
 import { webCryptoHmac } from '../platform/hmac.browser';
 import { browserHttpClient } from '../platform/httpClient.browser';
 import { createBrowserKeyValueStorage } from '../platform/keyValueStorage.browser';
-import { createBrowserLaunchScreen } from '../platform/launchScreen.browser';
 import type { LaunchScreen } from '../platform/launchScreen';
 import { browserLocales } from '../platform/locales.browser';
 import { createBrowserLog } from '../platform/log.browser';
@@ -45,7 +44,7 @@ import { bindSystemBack } from './systemBackBinding';
  * The composition root: the one place that wires the browser's
  * implementations of the platform into the app and starts it.
  */
-export function startBrowserApp(container: HTMLElement, launchScreen: LaunchScreen = createBrowserLaunchScreen()): void {
+export function startBrowserApp(container: HTMLElement, launchScreen: LaunchScreen): void {
   const clock = browserClock;
   const log = createBrowserLog(clock);
   const reporting = new ReportingSeams((message) => log.developer(message));

@@ -71,12 +71,29 @@ async function loadPlayerFor(href: string, nativeHls: () => boolean): Promise<vo
 export function preloadStreamPlayer(uri: string, doc: Document = document): void {
   let href: string;
   try {
-    href = new URL(uri, doc.baseURI).href;
+    href = streamAddress(uri, doc.baseURI);
   } catch {
     return;
   }
-  const nativeHls = () => doc.createElement('audio').canPlayType('application/vnd.apple.mpegurl') !== '';
-  loadPlayerFor(href, nativeHls).catch(() => undefined);
+  loadPlayerFor(href, () => playsHlsNatively(doc.createElement('audio'))).catch(() => undefined);
+}
+
+function playsHlsNatively(audio: HTMLAudioElement): boolean {
+  return audio.canPlayType('application/vnd.apple.mpegurl') !== '';
+}
+
+/** The absolute address of a stream; only web addresses can be played. */
+function streamAddress(uri: string, baseUri: string): string {
+  let url: URL;
+  try {
+    url = new URL(uri, baseUri);
+  } catch {
+    throw new PlatformPlaybackError(`Not a stream address: ${uri}`, 'SOURCE');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:' && url.protocol !== 'blob:') {
+    throw new PlatformPlaybackError(`Cannot play ${url.protocol} addresses: ${uri}`, 'SOURCE');
+  }
+  return url.href;
 }
 
 async function loaded<T>(load: () => Promise<T>, what: string): Promise<T> {
@@ -607,20 +624,10 @@ class BrowserStreamBackend implements StreamBackend {
   }
 
   #nativeHls(): boolean {
-    return this.#lease.audio.canPlayType('application/vnd.apple.mpegurl') !== '';
+    return playsHlsNatively(this.#lease.audio);
   }
 
-  /** The absolute address of a stream; only web addresses can be played. */
   #address(uri: string): string {
-    let url: URL;
-    try {
-      url = new URL(uri, this.doc.baseURI);
-    } catch {
-      throw new PlatformPlaybackError(`Not a stream address: ${uri}`, 'SOURCE');
-    }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:' && url.protocol !== 'blob:') {
-      throw new PlatformPlaybackError(`Cannot play ${url.protocol} addresses: ${uri}`, 'SOURCE');
-    }
-    return url.href;
+    return streamAddress(uri, this.doc.baseURI);
   }
 }

@@ -124,8 +124,7 @@ export class PlayerController extends StateHolder<PlayerState> {
       if (data.length > 0) {
         this.#update({ tracks: data, selectedTrack: data[0], tracksStatus: 'tracksLoaded' });
         this.deps.preparePlayer(data[0]!.id);
-      }
-      else this.#update({ tracksStatus: 'tracksEmpty', error: errorInfo(...TRACK_TEXTS.empty) });
+      } else this.#update({ tracksStatus: 'tracksEmpty', error: errorInfo(...TRACK_TEXTS.empty) });
     } catch (error) {
       if (isNetworkFailure(error)) {
         this.#update({ tracksStatus: 'tracksError', error: errorInfo(...TRACK_TEXTS.network) });
