@@ -1,5 +1,5 @@
 import './app/base.css';
-import { createBrowserLaunchScreen } from './platform/launchScreen.browser';
+import { createBrowserLaunchScreen } from './platform/launchScreen/launchScreen.browser';
 
 // The launch picture is in the page's HTML. The app's code is fetched and run
 // once the picture is on screen: fetched, compiled or run alongside it, it

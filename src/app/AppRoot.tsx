@@ -1,9 +1,9 @@
 import { lazy, Suspense, useState } from 'react';
 import { homePage } from '../config/appConfig';
 import { useChannel } from '../ui/useChannel';
-import { SPLASH_ROUTE } from './routes';
-import type { AppServices } from './services';
-import { ServicesContext } from './servicesContext';
+import { SPLASH_ROUTE } from '../navigation/routes';
+import type { AppServices } from '../ui/services';
+import { ServicesContext } from '../ui/servicesContext';
 import { SplashScreen } from './SplashScreen';
 
 const PagesShell = lazy(() => import('./PagesShell'));

@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PageConfig, SplashConfig } from '../config/appConfig';
 import { cssColor } from '../ui/css';
-import { assetUrl } from '../ui/assets';
+import { assetUrl } from '../core/assetPaths';
 import { indicatorBox, SplashController } from './splash';
-import { useServices } from './servicesContext';
+import { useServices } from '../ui/servicesContext';
 
 interface SplashScreenProps {
   readonly splash: SplashConfig;

@@ -1,12 +1,12 @@
-import { browserAssetStore } from '../platform/assetStore.browser';
-import { createFrameBrowserView } from '../platform/browserView.browser';
-import { entitiesHtmlDecoder } from '../platform/htmlDecoder.entities';
-import { createBrowserMediaSession } from '../platform/mediaSession.browser';
-import { createBrowserStreamPlayer, preloadStreamPlayer } from '../platform/streamPlayer.browser';
-import { createBrowserTempFiles } from '../platform/tempFiles.browser';
-import { RadioServices } from '../radio/radioServices';
-import type { WebServices } from '../web/webContext';
-import type { AppServices } from './services';
+import { browserAssetStore } from '../platform/assetStore/assetStore.browser';
+import { createFrameBrowserView } from '../platform/browserView/browserView.browser';
+import { entitiesHtmlDecoder } from '../features/radio/htmlDecoder.entities';
+import { createBrowserMediaSession } from '../platform/mediaSession/mediaSession.browser';
+import { createBrowserStreamPlayer, preloadStreamPlayer } from '../platform/streamPlayer/streamPlayer.browser';
+import { createBrowserTempFiles } from '../platform/tempFiles/tempFiles.browser';
+import { RadioServices } from '../features/radio/radioServices';
+import type { WebServices } from '../features/web/webContext';
+import type { AppServices } from '../ui/services';
 
 let radio: RadioServices | undefined;
 let web: WebServices | undefined;

@@ -2,9 +2,9 @@ import { BehaviorSubject, ReplaySubject, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { PageConfig, SplashConfig } from '../config/appConfig';
 import { buildAppConfig } from '../config/buildAppConfig';
-import { FakeClock } from '../platform/clock.fake';
-import { FakeRandom } from '../platform/random.fake';
-import { FakeSystemBars } from '../platform/systemBars.fake';
+import { FakeClock } from '../platform/clock/clock.fake';
+import { FakeRandom } from '../platform/random/random.fake';
+import { FakeSystemBars } from '../platform/systemBars/systemBars.fake';
 import { indicatorBox, SplashController } from './splash';
 
 const config = buildAppConfig();

@@ -1,9 +1,9 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { PageConfig, SplashConfig } from '../config/appConfig';
-import type { Clock, TimerHandle } from '../platform/clock';
-import type { RandomSource } from '../platform/random';
-import type { SystemBars } from '../platform/systemBars';
-import type { Disposable } from './channels';
+import type { Clock, TimerHandle } from '../platform/clock/clock';
+import type { RandomSource } from '../platform/random/random';
+import type { SystemBars } from '../platform/systemBars/systemBars';
+import type { Disposable } from '../core/channels';
 
 export interface IndicatorBox {
   readonly left: number;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../config/buildAppConfig';
-import { FakeKeyValueStorage } from '../platform/keyValueStorage.fake';
-import { FakeLog } from '../platform/log.fake';
-import { createPreferencesOpener } from '../prefs/preferences';
-import type { TelemetryClient } from '../telemetry/telemetryClient';
+import { FakeKeyValueStorage } from '../platform/keyValueStorage/keyValueStorage.fake';
+import { FakeLog } from '../platform/log/log.fake';
+import { createPreferencesOpener } from '../services/preferences/preferences';
+import type { TelemetryClient } from '../services/telemetry/telemetryClient';
 import { startApp, type StartedServices, type StartupDeps } from './startup';
 
 function setup(storage = new FakeKeyValueStorage()) {

@@ -1,7 +1,7 @@
 import type { AppConfig } from '../config/appConfig';
-import type { Log } from '../platform/log';
-import type { PreferencesStore } from '../prefs/preferences';
-import type { TelemetryClient } from '../telemetry/telemetryClient';
+import type { Log } from '../platform/log/log';
+import type { PreferencesStore } from '../services/preferences/preferences';
+import type { TelemetryClient } from '../services/telemetry/telemetryClient';
 
 /** What the crash reporter offers start-up once it is initialised. */
 export interface CrashReportScope {

@@ -1,4 +1,4 @@
-import { deepFreeze } from '../app/channels';
+import { deepFreeze } from '../core/channels';
 import {
   findNode,
   streamTitle,

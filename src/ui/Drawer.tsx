@@ -1,7 +1,7 @@
 import { IonContent, IonMenu, IonRippleEffect } from '@ionic/react';
 import { forwardRef } from 'react';
 import type { DrawerConfig, PageConfig } from '../config/appConfig';
-import { assetUrl } from './assets';
+import { assetUrl } from '../core/assetPaths';
 import { cssColor, textCss } from './css';
 import { PageIcon } from './icons';
 

@@ -1,11 +1,11 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { PageConfig } from '../config/appConfig';
-import { usePrewarming } from '../app/prewarm';
-import { useServices } from '../app/servicesContext';
-import { SearchBar } from '../engagement/SearchBar';
-import { SearchResults } from '../engagement/SearchResults';
-import { search, searchesTags, SearchModeHolder, SearchResultsModel, showsResults } from '../engagement/search';
+import { usePrewarming } from './prewarm';
+import { useServices } from './servicesContext';
+import { SearchBar } from '../features/search/SearchBar';
+import { SearchResults } from '../features/search/SearchResults';
+import { search, searchesTags, SearchModeHolder, SearchResultsModel, showsResults } from '../features/search/search';
 import { useChannel } from './useChannel';
 import { AppBar } from './AppBar';
 import { cssColor } from './css';

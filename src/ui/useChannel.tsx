@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { ReadableChannel } from '../app/channels';
+import type { ReadableChannel } from '../core/channels';
 
 /** Renders with the latest value of a value channel (a state holder's states). */
 export function useChannel<T>(channel: ReadableChannel<T>): T {

@@ -1,0 +1,173 @@
+import { IonButton, IonRippleEffect, IonSpinner, IonToast } from '@ionic/react';
+import { useEffect, useMemo, useState } from 'react';
+import type { RadioPageConfig } from '../../config/appConfig';
+import { useServices } from '../../ui/servicesContext';
+import { frameTheme } from '../../ui/frame';
+import { cssColor, textCss } from '../../ui/css';
+import { MaterialIcon } from '../../ui/icons';
+import { PageFrame } from '../../ui/PageFrame';
+import { useChannel } from '../../ui/useChannel';
+import type { PlayerController, PlayerState } from './playerController';
+import { useRadio } from './radioContext';
+import { SleepTimerButton } from './SleepTimerButton';
+import { sameTrack } from './tracks';
+
+const MUSIC_NOTE = 0xe415;
+const SKIP_PREVIOUS = 0xe5be;
+const SKIP_NEXT = 0xe5bd;
+const LIST = 0xe2b8;
+
+/** A station's page: its tracks, what is playing, the controls and the sleep timer. */
+export function RadioPage({ page, routeKey }: { page: RadioPageConfig; routeKey: number }) {
+  const radio = useRadio();
+  const [controller] = useState(() => radio.createController(page));
+  useEffect(() => () => controller.close(), [controller]);
+  return (
+    <PageFrame page={page} routeKey={routeKey}>
+      <RadioBody page={page} controller={controller} />
+    </PageFrame>
+  );
+}
+
+function RadioBody({ page, controller }: { page: RadioPageConfig; controller: PlayerController }) {
+  const { config } = useServices();
+  const theme = frameTheme(page, config);
+  const state = useChannel(controller.states);
+  const [toast, setToast] = useState<{ message: string; key: number } | null>(null);
+
+  // Every published error state of the active page shows the snack bar again.
+  useEffect(() => {
+    if (state.activeStatus === 'error' && state.isActive) setToast((t) => ({ message: state.error.message, key: (t?.key ?? 0) + 1 }));
+  }, [state]);
+
+  let body;
+  if (state.tracksStatus === 'initial') {
+    body = (
+      <div className="radio-center">
+        <IonSpinner name="circular" aria-label="Loading stations" />
+      </div>
+    );
+  } else if (state.tracksStatus === 'tracksEmpty' || state.tracksStatus === 'tracksError') {
+    body = (
+      <div className="radio-center">
+        <div className="error-panel" role="alertdialog" aria-labelledby="radio-error-title" style={{ background: cssColor(theme.colors.card) }}>
+          <h2 id="radio-error-title" style={textCss(theme.textStyles.titleLarge)}>
+            {state.error.title}
+          </h2>
+          <p style={textCss(theme.textStyles.bodyMedium)}>{state.error.message}</p>
+          <IonButton fill="clear" onClick={() => void controller.loadTracks()}>
+            Try again
+          </IonButton>
+        </div>
+      </div>
+    );
+  } else {
+    body = <PlayerLayout state={state} controller={controller} theme={theme} />;
+  }
+  return (
+    <div className="radio-body">
+      {body}
+      {toast && (
+        <IonToast
+          key={toast.key}
+          isOpen
+          message={toast.message}
+          duration={4000}
+          color="danger"
+          onDidDismiss={() => setToast(null)}
+          style={{ '--background': cssColor(theme.colors.error), '--color': cssColor(theme.colorScheme.onError) } as React.CSSProperties}
+        />
+      )}
+    </div>
+  );
+}
+
+function PlayerLayout({ state, controller, theme }: { state: PlayerState; controller: PlayerController; theme: ReturnType<typeof frameTheme> }) {
+  const [listShown, setListShown] = useState(false);
+  const shown = state.isActive ? state.currentTrack : state.selectedTrack;
+  const subtitle = shown?.artist ?? state.currentTrack?.displaySubtitle ?? '';
+
+  // Enabled states are worked out when the current track or the activity changes.
+  const currentId = state.currentTrack?.id;
+  const { canPrevious, canNext } = useMemo(() => {
+    const { isActive, currentTrack, queue } = state;
+    const ok = isActive && currentTrack !== undefined && queue.length > 0;
+    return { canPrevious: ok && !sameTrack(currentTrack, queue[0]), canNext: ok && !sameTrack(currentTrack, queue.at(-1)) };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [currentId, state.isActive]);
+
+  const playing = state.isActive && state.isPlaying;
+  // Idle spins only while playback is starting: after a stream failed the
+  // player is idle and paused, and a spinning ring would look stuck.
+  const spinning =
+    state.isActive && (state.processingState === 'loading' || state.processingState === 'buffering' || (state.processingState === 'idle' && state.isPlaying));
+  const rows = state.isActive ? state.queue : state.tracks;
+  const marked = state.isActive ? state.currentIndex : state.selectedIndex;
+  const iconColor = theme.iconStyle.color;
+
+  return (
+    <div className="player">
+      <div className="player-area">
+        <div className="placeholder-icon">
+          <MaterialIcon codePoint={MUSIC_NOTE} size={160} color={iconColor} />
+        </div>
+        <ul className={`track-list${listShown ? ' shown' : ''}`} aria-label="Tracks" aria-hidden={!listShown} inert={!listShown} style={{ background: cssColor(theme.colors.background) }}>
+          {rows.map((track, i) => (
+            <li key={`${track.id}-${i}`}>
+              <button
+                type="button"
+                className={`track-row${i === marked ? ' marked' : ''}`}
+                aria-current={i === marked ? 'true' : undefined}
+                style={textCss(theme.textStyles.bodyLarge)}
+                onClick={() => void (state.isActive ? controller.playQueueItem(i) : controller.select(i))}
+              >
+                {track.artist ? `${track.title} - ${track.artist}` : track.title}
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>
+      <div className="now-playing" aria-live="polite">
+        <div className="now-title" style={textCss(theme.textStyles.headlineSmall)}>
+          {shown?.title ?? ''}
+        </div>
+        <div className="now-subtitle" style={textCss(shown?.artist ? theme.textStyles.titleMedium : theme.textStyles.bodyLarge)}>
+          {subtitle}
+        </div>
+      </div>
+      <div className="controls">
+        <span className="control-blank" />
+        <IonButton fill="clear" aria-label="Previous" title="Previous" disabled={!canPrevious} onClick={() => void controller.skipToPrevious()}>
+          <MaterialIcon codePoint={SKIP_PREVIOUS} size={36} color={iconColor} />
+        </IonButton>
+        <div className={`play-ring${spinning ? ' spinning' : ''}`}>
+          <IonButton
+            fill="clear"
+            className="play-button"
+            aria-label={playing ? 'Pause' : 'Play'}
+            title={playing ? 'Pause' : 'Play'}
+            onClick={() => void (playing ? controller.pause() : controller.onPlayPressed())}
+          >
+            <span className={`play-symbol${playing ? ' pause' : ''}`} aria-hidden="true" />
+          </IonButton>
+        </div>
+        <IonButton fill="clear" aria-label="Next" title="Next" disabled={!canNext} onClick={() => void controller.skipToNext()}>
+          <MaterialIcon codePoint={SKIP_NEXT} size={36} color={iconColor} />
+        </IonButton>
+        {/* A native button: Ionic copies aria attributes to its inner button only once. */}
+        <button
+          type="button"
+          className={`icon-button list-toggle ion-activatable${listShown ? ' highlighted' : ''}`}
+          aria-label="Track list"
+          title="Track list"
+          aria-expanded={listShown}
+          onClick={() => setListShown(!listShown)}
+        >
+          <MaterialIcon codePoint={LIST} size={24} color={iconColor} />
+          <IonRippleEffect />
+        </button>
+      </div>
+      <SleepTimerButton isActive={state.isActive} onPause={() => void controller.pause()} theme={theme} />
+    </div>
+  );
+}

@@ -1,0 +1,109 @@
+import { IonButton, IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useServices } from '../../ui/servicesContext';
+import type { AppTheme } from '../../config/theme';
+import { cssColor, textCss } from '../../ui/css';
+import { MaterialIcon } from '../../ui/icons';
+import { useChannel } from '../../ui/useChannel';
+import { countdownText, SleepTimer } from './sleepTimer';
+
+const TIMER_GLYPH = 0xe42f;
+const CANCEL_GLYPH = 0xe139;
+const range = (n: number) => Array.from({ length: n }, (_, i) => i);
+
+interface SleepTimerButtonProps {
+  readonly isActive: boolean;
+  readonly onPause: () => void;
+  readonly theme: AppTheme;
+}
+
+/** Pauses playback after a picked time; counts down on its label. */
+export function SleepTimerButton({ isActive, onPause, theme }: SleepTimerButtonProps) {
+  const { clock } = useServices();
+  const [timer] = useState(() => new SleepTimer(clock, onPause));
+  const { remaining, running } = useChannel(timer.states);
+  const [picking, setPicking] = useState(false);
+  // The sheet exists only from its opening to the end of its closing animation.
+  const [sheetMounted, setSheetMounted] = useState(false);
+  const [picked, setPicked] = useState({ hours: 0, minutes: 0, seconds: 0 });
+
+  useEffect(() => () => timer.dispose(), [timer]);
+  useEffect(() => timer.setActive(isActive), [timer, isActive]);
+
+  const pick = (changes: Partial<typeof picked>) => {
+    const next = { ...picked, ...changes };
+    setPicked(next);
+    timer.pick(next.hours, next.minutes, next.seconds);
+  };
+  const open = () => {
+    // The wheels always start at 0:00:00.
+    setPicked({ hours: 0, minutes: 0, seconds: 0 });
+    setSheetMounted(true);
+    setPicking(true);
+  };
+  const color = theme.iconStyle.color;
+
+  return (
+    <>
+      <IonButton
+        fill="outline"
+        className="sleep-timer"
+        disabled={!isActive}
+        onClick={() => (running ? timer.stop() : open())}
+        style={{ '--color': cssColor(color), '--border-color': cssColor(color) } as React.CSSProperties}
+      >
+        <MaterialIcon codePoint={running ? CANCEL_GLYPH : TIMER_GLYPH} size={20} color={color} />
+        <span className="sleep-timer-label" style={textCss(theme.textStyles.labelLarge)}>
+          {running ? countdownText(remaining) : 'Sleep timer'}
+        </span>
+      </IonButton>
+      {sheetMounted && (
+        <IonModal
+          isOpen={picking}
+          initialBreakpoint={1}
+          breakpoints={[0, 1]}
+          onDidDismiss={() => {
+            setPicking(false);
+            setSheetMounted(false);
+          }}
+          className="sleep-sheet"
+          htmlAttributes={{ 'aria-label': 'Sleep timer' }}
+        >
+          <section className="sleep-sheet-body" aria-label="Sleep timer">
+            <IonPicker>
+              <Wheel label="Hours" count={24} value={picked.hours} onChange={(hours) => pick({ hours })} />
+              <Wheel label="Minutes" count={60} value={picked.minutes} onChange={(minutes) => pick({ minutes })} />
+              <Wheel label="Seconds" count={60} value={picked.seconds} onChange={(seconds) => pick({ seconds })} />
+            </IonPicker>
+            <div className="sleep-sheet-buttons">
+              <IonButton fill="clear" onClick={() => setPicking(false)}>
+                Cancel
+              </IonButton>
+              <IonButton
+                fill="clear"
+                onClick={() => {
+                  timer.start();
+                  setPicking(false);
+                }}
+              >
+                Ok
+              </IonButton>
+            </div>
+          </section>
+        </IonModal>
+      )}
+    </>
+  );
+}
+
+function Wheel({ label, count, value, onChange }: { label: string; count: number; value: number; onChange: (v: number) => void }) {
+  return (
+    <IonPickerColumn aria-label={label} value={value} onIonChange={(event) => onChange(Number(event.detail.value))}>
+      {range(count).map((n) => (
+        <IonPickerColumnOption key={n} value={n}>
+          {n}
+        </IonPickerColumnOption>
+      ))}
+    </IonPickerColumn>
+  );
+}

@@ -1,0 +1,57 @@
+import type { RadioPageConfig } from '../../config/appConfig';
+import type { Log } from '../../platform/log/log';
+import type { AssetStore } from '../../platform/assetStore/assetStore';
+import type { HtmlDecoder } from './htmlDecoder';
+import type { MediaSession } from '../../platform/mediaSession/mediaSession';
+import type { StreamPlayer } from '../../platform/streamPlayer/streamPlayer';
+import type { TempFiles } from '../../platform/tempFiles/tempFiles';
+import { CurrentHandlerSlot, type ActiveRadioPage } from './activeRadioPage';
+import { mediaSessionConfig, RadioAudioHandler } from './audioHandler';
+import { createNotificationArtwork } from './notificationArtwork';
+import { PlayerController } from './playerController';
+import { configuredStreams } from './tracks';
+
+export interface RadioDeps {
+  readonly activePage: ActiveRadioPage;
+  readonly appId: string;
+  readonly mediaSession: MediaSession;
+  readonly createPlayer: () => StreamPlayer;
+  /** Loads ahead what playing a stream address will need. */
+  readonly preparePlayer: (uri: string) => void;
+  readonly html: HtmlDecoder;
+  readonly assets: AssetStore;
+  readonly temp: TempFiles;
+  readonly log: Pick<Log, 'debugPrint'>;
+}
+
+/** The radio player's process-wide parts, and a controller per radio page. */
+export class RadioServices {
+  readonly activePage: ActiveRadioPage;
+  readonly slot = new CurrentHandlerSlot<RadioAudioHandler>();
+  readonly #loadArtwork: () => Promise<void>;
+
+  constructor(private readonly deps: RadioDeps) {
+    this.activePage = deps.activePage;
+    this.#loadArtwork = createNotificationArtwork(deps.assets, deps.temp, this.slot);
+  }
+
+  createController(page: RadioPageConfig): PlayerController {
+    const { deps, activePage } = this;
+    return new PlayerController({
+      pageRoute: page.route,
+      streams: configuredStreams(page.streams),
+      activePage,
+      slot: this.slot,
+      mediaSession: deps.mediaSession,
+      sessionConfig: mediaSessionConfig(deps.appId),
+      createHandler: (startIndex, tracks) => RadioAudioHandler.create({ activePage, startIndex, tracks, createPlayer: deps.createPlayer, html: deps.html }),
+      loadArtwork: () =>
+        this.#loadArtwork().catch((error: unknown) => {
+          // Artwork is decoration: playback goes on without it.
+          deps.log.debugPrint(`Notification artwork failed: ${String(error)}`);
+        }),
+      preparePlayer: deps.preparePlayer,
+      log: deps.log,
+    });
+  }
+}

@@ -1,0 +1,72 @@
+import { IonButton, IonHeader, IonToolbar } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { useServices } from '../../ui/servicesContext';
+import type { TimerHandle } from '../../platform/clock/clock';
+import type { AppTheme } from '../../config/theme';
+import { cssColor, textCss } from '../../ui/css';
+import { appBarLook } from '../../ui/frame';
+import { MaterialIcon } from '../../ui/icons';
+import { SEARCH_HINT } from './search';
+
+const SEARCH_GLYPH = 0xe567;
+const BACK_GLYPH = 0xe093;
+
+interface SearchBarProps {
+  readonly theme: AppTheme;
+  readonly text: string;
+  readonly onText: (text: string) => void;
+  /** The back arrow: clears the field and closes the search. */
+  readonly onBack: () => void;
+  /** The trailing button: searches the text and closes the search. */
+  readonly onSubmit: () => void;
+}
+
+/** The search field that covers the app bar while the search is open. */
+export function SearchBar({ theme, text, onText, onBack, onSubmit }: SearchBarProps) {
+  const inputRef = useRef<HTMLInputElement>(null);
+  const { clock } = useServices();
+  const look = appBarLook(theme);
+  const iconColor = (theme.appBarStyle?.actionsIconStyle ?? theme.primaryIconStyle).color;
+  const textStyle = textCss(theme.primaryTextStyles.titleMedium);
+
+  // The field takes the input focus when the search opens, once the toolbar
+  // around it is rendered (a hidden field cannot take the focus).
+  useEffect(() => {
+    let timer: TimerHandle | undefined;
+    const focus = (attempt: number) => {
+      const input = inputRef.current;
+      if (!input) return;
+      input.focus();
+      if (input.ownerDocument.activeElement !== input && attempt < 20) timer = clock.setTimer(25, () => focus(attempt + 1));
+    };
+    focus(0);
+    return () => timer?.cancel();
+  }, [clock]);
+
+  return (
+    <IonHeader className="app-bar search-bar" style={{ '--app-bar-background': cssColor(look.background) } as React.CSSProperties}>
+      <IonToolbar>
+        <IonButton slot="start" fill="clear" className="bar-button" aria-label="Back" title="Back" onClick={onBack}>
+          <MaterialIcon codePoint={BACK_GLYPH} size={24} color={iconColor} />
+        </IonButton>
+        <input
+          ref={inputRef}
+          className="search-input"
+          type="search"
+          enterKeyHint="search"
+          placeholder={SEARCH_HINT}
+          aria-label={SEARCH_HINT}
+          value={text}
+          style={{ ...textStyle, caretColor: textStyle.color }}
+          onChange={(event) => onText(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') onSubmit();
+          }}
+        />
+        <IonButton slot="end" fill="clear" className="bar-button" aria-label={SEARCH_HINT} title={SEARCH_HINT} onClick={onSubmit}>
+          <MaterialIcon codePoint={SEARCH_GLYPH} size={24} color={iconColor} />
+        </IonButton>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import type { AboutPageConfig, WebPageConfig } from '../../config/appConfig';
+import { buildAppConfig } from '../../config/buildAppConfig';
+import { Navigator } from '../../navigation/navigator';
+import { openPolicyPage, openWebPage } from './webPages';
+
+const config = buildAppConfig();
+const web = config.pages.find((n) => n.page.type === 'WebPageConfig')!.page as WebPageConfig;
+const about = config.pages.find((n) => n.page.type === 'AboutPageConfig')!.page as AboutPageConfig;
+
+function navigator() {
+  const pushes: Array<string | undefined> = [];
+  const nav = new Navigator({ exitApp: () => {}, observers: [{ didPush: (route) => pushes.push(route.name) }] });
+  nav.pushNamed(config.homeRoute);
+  return { nav, pushes };
+}
+
+describe('opening web pages', () => {
+  it('pushes an unnamed full-screen page route for a web page', () => {
+    const { nav, pushes } = navigator();
+    openWebPage(web, nav);
+    expect(nav.top).toMatchObject({ page: web, fullScreenPage: true });
+    expect(nav.top?.name).toBeUndefined();
+    expect(pushes).toHaveLength(2);
+  });
+
+  it('pushes the policy page with a copy of the About record that has no actions and navigates back', () => {
+    const { nav } = navigator();
+    openPolicyPage(about.privacyPolicyUrl, { ...about, navigationMode: 'drawer' }, nav);
+    expect(nav.top?.policyUrl).toBe(about.privacyPolicyUrl);
+    expect(nav.top?.fullScreenPage).toBe(true);
+    expect(nav.top?.page).toEqual({ ...about, actions: [], navigationMode: 'backButton' });
+  });
+
+});

@@ -1,0 +1,146 @@
+import * as Sentry from '@sentry/browser';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { AppConfig } from '../../config/appConfig';
+import { buildAppConfig } from '../../config/buildAppConfig';
+import { CrashReporting } from '../../services/crashReports/crashReporting';
+import { createBrowserCrashReportSdk } from './crashReportSdk.browser';
+
+// The real SDK, with a transport that keeps the envelopes instead of posting them.
+
+interface SentEvent {
+  readonly release?: string;
+  readonly environment?: string;
+  readonly dist?: string;
+  readonly user?: { readonly id?: string };
+  readonly tags?: Record<string, unknown>;
+  readonly extra?: Record<string, unknown>;
+  readonly exception?: { readonly values?: ReadonlyArray<{ readonly type?: string; readonly value?: string; readonly mechanism?: { readonly type?: string; readonly handled?: boolean } }> };
+  readonly breadcrumbs?: ReadonlyArray<{ readonly category?: string; readonly message?: string }>;
+}
+
+/** The event items of the envelopes sent, in order. */
+function eventsOf(envelopes: readonly string[]): SentEvent[] {
+  const events: SentEvent[] = [];
+  for (const envelope of envelopes) {
+    const lines = envelope.split('\n');
+    for (let i = 1; i + 1 < lines.length; i += 2) {
+      const header = JSON.parse(lines[i]!) as { type?: string };
+      if (header.type === 'event') events.push(JSON.parse(lines[i + 1]!) as SentEvent);
+    }
+  }
+  return events;
+}
+
+const config: AppConfig = {
+  ...buildAppConfig(),
+  appId: 'com.example.radio',
+  appVersion: '1.0',
+  versionCode: 1004,
+  builderVersion: '2.78.2',
+  crashReport: { userId: '1234', dsn: 'https://0123456789abcdef0123456789abcdef@o1.ingest.sentry.io/42' },
+};
+
+// Node has no window events; the SDK listens for them through this stand-in.
+const windowListeners: Array<{ readonly type: string; readonly listener: (event: unknown) => void }> = [];
+vi.stubGlobal('addEventListener', (type: string, listener: (event: unknown) => void) => windowListeners.push({ type, listener }));
+
+function dispatchWindowEvent(type: string, event: object): void {
+  for (const entry of windowListeners) if (entry.type === type) entry.listener(event);
+}
+
+let envelopes: string[];
+let random: MockInstance<() => number>;
+
+async function start(): Promise<CrashReporting> {
+  const sdk = createBrowserCrashReportSdk({
+    transport: (options) =>
+      Sentry.createTransport(options, async (request) => {
+        envelopes.push(typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body));
+        return { statusCode: 200 };
+      }),
+  });
+  const crash = await CrashReporting.init(config, sdk, { environment: 'staging' });
+  crash.configureScope(config);
+  return crash;
+}
+
+async function sent(): Promise<SentEvent[]> {
+  await Sentry.flush(2000);
+  return eventsOf(envelopes);
+}
+
+beforeEach(() => {
+  envelopes = [];
+  // Below the sample rate: the event is kept.
+  random = vi.spyOn(Math, 'random').mockReturnValue(0.05);
+});
+
+afterEach(async () => {
+  await Sentry.close(2000);
+  // What the app's scope calls wrote lives on the isolation scope.
+  Sentry.getIsolationScope().setUser(null).clearBreadcrumbs();
+  vi.restoreAllMocks();
+});
+
+describe('crash reports through the browser SDK', () => {
+  it('carry release, environment, user and the identity tags', async () => {
+    (await start()).report(new Error('ads failed'), { 'Exception in ads initialization: ': 'Error: ads failed' });
+    const [event, ...rest] = await sent();
+    expect(rest).toEqual([]);
+    expect(event).toMatchObject({
+      release: 'com.example.radio+1.0+1004@2.78.2',
+      environment: 'staging',
+      user: { id: '1234' },
+      tags: { builderVersion: '2.78.2', appId: 'com.example.radio', appVersion: '1.0', versionCode: '1004' },
+    });
+    expect(event?.dist).toBeUndefined();
+    expect(event?.exception?.values?.[0]).toMatchObject({ type: 'Error', value: 'ads failed' });
+  });
+
+  it.each([
+    ['ads start-up', { 'Exception in ads initialization: ': 'Error: ads failed' }],
+    ['navigation', { exception: 'Error when navigating to RadioPageConfig' }],
+  ])('send the %s hint map as extras, without an activity tag', async (_label, hint) => {
+    (await start()).report(new Error('failed'), hint);
+    const [event] = await sent();
+    expect(event?.extra).toEqual(hint);
+    expect(event?.tags).not.toHaveProperty('activity');
+  });
+
+  it('turn a text hint into the activity tag beside the identity tags', async () => {
+    (await start()).report(new Error('page failed'), 'radio_activity');
+    const [event] = await sent();
+    expect(event?.tags).toEqual({ builderVersion: '2.78.2', appId: 'com.example.radio', appVersion: '1.0', versionCode: '1004', activity: 'radio_activity' });
+    expect(event?.extra).toBeUndefined();
+  });
+
+  it.each([
+    ['an uncaught error', 'error', { [Symbol.toStringTag]: 'ErrorEvent', message: 'Uncaught Error: lost', filename: 'app.js', lineno: 1, colno: 1, error: new Error('lost') }],
+    ['an unhandled rejection', 'unhandledrejection', { reason: new Error('lost') }],
+  ])('report %s by themselves, with the scope and without an activity tag', async (_label, type, windowEvent) => {
+    await start();
+    dispatchWindowEvent(type, windowEvent);
+    const [event] = await sent();
+    expect(event?.exception?.values?.[0]).toMatchObject({ value: 'lost', mechanism: { handled: false } });
+    expect(event).toMatchObject({ release: 'com.example.radio+1.0+1004@2.78.2', user: { id: '1234' } });
+    expect(event?.tags).not.toHaveProperty('activity');
+  });
+
+  it('carry the navigation breadcrumbs', async () => {
+    const crash = await start();
+    crash.navigationObserver.didPush?.({ key: 1, name: '/splash', fullScreenPage: true }, undefined);
+    crash.report(new Error('after navigating'));
+    const [event] = await sent();
+    expect(event?.breadcrumbs).toContainEqual(expect.objectContaining({ category: 'navigation', message: 'didPush (none) -> /splash' }));
+  });
+
+  it.each([
+    [0.05, 1],
+    [0.5, 0],
+  ])('are sampled at 0.1: a draw of %d sends %d event', async (draw, count) => {
+    const crash = await start();
+    random.mockReturnValue(draw);
+    crash.report(new Error(`sampled ${draw}`));
+    expect(await sent()).toHaveLength(count);
+  });
+});

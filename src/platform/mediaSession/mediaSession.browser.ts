@@ -1,0 +1,58 @@
+import type { Disposable } from '../../core/channels';
+import type { MediaItem, MediaSession, MediaSessionHandler, PlaybackState } from './mediaSession';
+import type { TempFiles } from '../tempFiles/tempFiles';
+
+/**
+ * The Media Session API: lock-screen and notification controls, media keys.
+ * The notification settings have no browser counterpart and are ignored.
+ */
+export function createBrowserMediaSession(temp: TempFiles): MediaSession {
+  let subscriptions: Disposable[] = [];
+  const session = 'mediaSession' in navigator ? navigator.mediaSession : undefined;
+
+  const artworkOf = (item: MediaItem): MediaImage[] => {
+    if (!item.artworkUri) return [];
+    const src = item.artworkUri.startsWith('file://') ? temp.uriOf(item.artworkUri.slice('file://'.length)) : item.artworkUri;
+    return [{ src, sizes: '256x256', type: 'image/png' }];
+  };
+
+  const showItem = (item: MediaItem | undefined) => {
+    if (!session) return;
+    session.metadata = item
+      ? new MediaMetadata({ title: item.title, artist: item.displaySubtitle ?? item.artist ?? '', album: item.album ?? '', artwork: artworkOf(item) })
+      : null;
+  };
+
+  const showState = (state: PlaybackState) => {
+    if (!session) return;
+    session.playbackState = state.processingState === 'idle' && !state.playing ? 'none' : state.playing ? 'playing' : 'paused';
+  };
+
+  return {
+    async register(build) {
+      const handler = await build();
+      for (const s of subscriptions) s.dispose();
+      subscriptions = [handler.mediaItem.listen(showItem), handler.playbackState.listen(showState)];
+      if (session) bindActions(session, handler);
+      return handler;
+    },
+  };
+}
+
+function bindActions(session: globalThis.MediaSession, handler: MediaSessionHandler): void {
+  const actions: Array<[MediaSessionAction, MediaSessionActionHandler]> = [
+    ['play', () => void handler.play()],
+    ['pause', () => void handler.pause()],
+    ['stop', () => void handler.stop()],
+    ['previoustrack', () => void handler.skipToPrevious()],
+    ['nexttrack', () => void handler.skipToNext()],
+    ['seekto', (details) => void handler.seek((details.seekTime ?? 0) * 1000)],
+  ];
+  for (const [action, run] of actions) {
+    try {
+      session.setActionHandler(action, run);
+    } catch {
+      // This browser does not offer that action.
+    }
+  }
+}

@@ -1,0 +1,14 @@
+import type { Disposable } from '../../core/channels';
+
+/**
+ * The system back action (the browser's back button, Android's back gesture)
+ * and the history the platform keeps for it.
+ */
+export interface SystemBack {
+  /** Called once per back request the user makes. */
+  onBack(handler: () => void): Disposable;
+  /** Keeps the platform's history as deep as the navigator's stack. */
+  syncDepth(depth: number): void;
+  /** Leaves the app. */
+  exitApp(): void;
+}
