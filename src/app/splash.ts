@@ -3,7 +3,7 @@ import type { PageConfig, SplashConfig } from '../config/appConfig';
 import type { Clock, TimerHandle } from '../platform/clock/clock';
 import type { RandomSource } from '../platform/random/random';
 import type { SystemBars } from '../platform/systemBars/systemBars';
-import type { Disposable } from '../core/channels';
+import type { Disposable } from '../core/disposable';
 
 export interface IndicatorBox {
   readonly left: number;

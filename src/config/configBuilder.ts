@@ -1,4 +1,4 @@
-import { deepFreeze } from '../core/channels';
+import { deepFreeze } from '../core/records';
 import {
   findNode,
   streamTitle,

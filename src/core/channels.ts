@@ -1,14 +1,5 @@
-import { BehaviorSubject, Observable, ReplaySubject, Subject, type Subscriber, type Subscription } from 'rxjs';
-import equal from 'fast-deep-equal';
-
-/** Something that holds resources until disposed. */
-export interface Disposable {
-  dispose(): void;
-}
-
-export function toDisposable(subscription: Subscription): Disposable {
-  return { dispose: () => subscription.unsubscribe() };
-}
+import { BehaviorSubject, Observable, ReplaySubject, Subject, type Subscriber } from 'rxjs';
+import { toDisposable, type Disposable } from './disposable';
 
 /** The reading side of a value channel. */
 export interface ReadableChannel<T> {
@@ -92,7 +83,6 @@ export class EventChannel<T> {
   }
 }
 
-/** Recursively freezes a plain record so no reader can change shared state. */
 /**
  * A channel for one listener: values published before it listens wait and
  * reach it in order when it does; once it has gone, values reach nobody.
@@ -133,66 +123,5 @@ export class BufferedChannel<T> {
     if (this.#closed) return;
     this.#closed = true;
     this.#listener?.complete();
-  }
-}
-
-export function deepFreeze<T>(value: T): T {
-  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const key of Object.keys(value)) {
-      deepFreeze((value as Record<string, unknown>)[key]);
-    }
-  }
-  return value;
-}
-
-/** Structural equality of plain records (page records, state records). */
-export function recordsEqual(a: unknown, b: unknown): boolean {
-  return equal(a, b);
-}
-
-/**
- * Base of every state holder: publishes frozen state records through a value
- * channel. A new state equal to the current one is dropped, except for the first
- * change after creation, which always goes out.
- */
-export class StateHolder<S> {
-  readonly #channel: ValueChannel<S>;
-  #changed = false;
-  #closed = false;
-
-  constructor(
-    initial: S,
-    private readonly equals: (a: S, b: S) => boolean = recordsEqual,
-  ) {
-    this.#channel = new ValueChannel(deepFreeze(initial));
-  }
-
-  get closed(): boolean {
-    return this.#closed;
-  }
-
-  /** Ends the holder: later updates are refused. */
-  protected closeHolder(): void {
-    this.#closed = true;
-  }
-
-  get state(): S {
-    return this.#channel.value;
-  }
-
-  get states(): ValueChannel<S> {
-    return this.#channel;
-  }
-
-  listen(listener: (state: S) => void): Disposable {
-    return this.#channel.listen(listener);
-  }
-
-  protected emit(next: S): void {
-    if (this.#closed) return;
-    if (this.#changed && this.equals(next, this.#channel.value)) return;
-    this.#changed = true;
-    this.#channel.set(deepFreeze(next));
   }
 }

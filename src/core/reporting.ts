@@ -1,4 +1,4 @@
-import { errorText } from '../platform/log/log';
+import { errorText } from './errorText';
 
 /** Where the app sends errors it catches itself, with a hint for the report. */
 export interface ErrorReporter {

@@ -1,4 +1,4 @@
-import type { Disposable } from '../core/channels';
+import type { Disposable } from '../core/disposable';
 import type { NavigatorObserver, Route } from './navigator';
 
 /** What a page learns about the routes above it. */

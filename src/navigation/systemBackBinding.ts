@@ -1,5 +1,5 @@
 import type { SystemBack } from '../platform/systemBack/systemBack';
-import type { Disposable } from '../core/channels';
+import type { Disposable } from '../core/disposable';
 import type { Navigator } from './navigator';
 
 /**

@@ -1,4 +1,5 @@
-import { EventChannel, type Disposable } from '../../core/channels';
+import { EventChannel } from '../../core/channels';
+import { type Disposable } from '../../core/disposable';
 
 /** The value a handler's stop leaves, which makes every radio page inactive. */
 export const STOPPED = 'stopped';

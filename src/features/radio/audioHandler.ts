@@ -1,4 +1,6 @@
-import { LatestChannel, ValueChannel, recordsEqual, type Disposable } from '../../core/channels';
+import { LatestChannel, ValueChannel } from '../../core/channels';
+import { recordsEqual } from '../../core/records';
+import { type Disposable } from '../../core/disposable';
 import type { HtmlDecoder } from './htmlDecoder';
 import {
   DEFAULT_PLAYBACK_STATE,

@@ -1,4 +1,5 @@
-import { StateHolder, type Disposable } from '../../core/channels';
+import { StateHolder } from '../../core/stateHolder';
+import { type Disposable } from '../../core/disposable';
 import type { Log } from '../../platform/log/log';
 import type { MediaSession, MediaSessionConfig, PlaybackState } from '../../platform/mediaSession/mediaSession';
 import type { EngineProcessingState } from '../../platform/streamPlayer/streamPlayer';

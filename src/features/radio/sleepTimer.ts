@@ -1,4 +1,4 @@
-import { StateHolder } from '../../core/channels';
+import { StateHolder } from '../../core/stateHolder';
 import type { Clock, TimerHandle } from '../../platform/clock/clock';
 
 export interface SleepTimerState {

@@ -1,4 +1,4 @@
-import { StateHolder } from '../../core/channels';
+import { StateHolder } from '../../core/stateHolder';
 import type { PageConfig, PageNode, SearchType } from '../../config/appConfig';
 import { SEARCH_MATCHER_OPTIONS, type ApproximateMatcherFactory } from './approximateMatcher';
 import { createFuseMatcher } from './approximateMatcher.fuse';

@@ -1,4 +1,4 @@
-import { StateHolder } from '../../core/channels';
+import { StateHolder } from '../../core/stateHolder';
 import { RefreshControl, type BrowserCallbacks, type BrowserController, type NavigationDecision } from '../../platform/browserView/browserView';
 import { PLAIN_ERROR_PAGE, showsSystemErrorPage, SYSTEM_ERROR_PAGE } from './errorPages';
 

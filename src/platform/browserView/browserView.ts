@@ -1,4 +1,4 @@
-import { StateHolder } from '../../core/channels';
+import { StateHolder } from '../../core/stateHolder';
 
 /** The answer to a navigation request: follow the address, or stay where the view is. */
 export type NavigationDecision = 'allow' | 'cancel';

@@ -1,4 +1,4 @@
-import type { Disposable } from '../../core/channels';
+import type { Disposable } from '../../core/disposable';
 import type { MediaItem, MediaSession, MediaSessionHandler, PlaybackState } from './mediaSession';
 import type { TempFiles } from '../tempFiles/tempFiles';
 

@@ -1,4 +1,5 @@
-import { EventChannel, ValueChannel, type Disposable } from '../../core/channels';
+import { EventChannel, ValueChannel } from '../../core/channels';
+import { type Disposable } from '../../core/disposable';
 import type { RandomSource } from '../random/random';
 import {
   PlatformPlaybackError,

@@ -1,4 +1,4 @@
-import type { Disposable } from '../../core/channels';
+import type { Disposable } from '../../core/disposable';
 
 /** What the engine is doing with its current entry. */
 export type EngineProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';

@@ -1,4 +1,4 @@
-import type { Disposable } from '../../core/channels';
+import type { Disposable } from '../../core/disposable';
 
 /**
  * The system back action (the browser's back button, Android's back gesture)

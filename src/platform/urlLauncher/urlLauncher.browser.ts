@@ -1,4 +1,5 @@
-import { schemeOf, type UrlLauncher } from './urlLauncher';
+import { schemeOf } from '../../core/urls';
+import { type UrlLauncher } from './urlLauncher';
 
 const WEB = new Set(['http:', 'https:']);
 const SYSTEM = new Set(['mailto:', 'tel:', 'sms:']);

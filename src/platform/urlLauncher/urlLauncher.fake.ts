@@ -1,4 +1,5 @@
-import { schemeOf, type LaunchMode, type UrlLauncher } from './urlLauncher';
+import { schemeOf } from '../../core/urls';
+import { type LaunchMode, type UrlLauncher } from './urlLauncher';
 
 /** Records what was handed to the system; opens only the listed schemes. */
 export class FakeUrlLauncher implements UrlLauncher {

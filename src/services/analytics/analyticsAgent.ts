@@ -1,7 +1,8 @@
 import type { AppLifecycle } from '../../platform/appLifecycle/appLifecycle';
 import type { BeaconTransport } from '../../platform/beacon/beacon';
 import type { Clock, TimerHandle } from '../../platform/clock/clock';
-import { errorText, type Log } from '../../platform/log/log';
+import { errorText } from '../../core/errorText';
+import { type Log } from '../../platform/log/log';
 
 /** The analytics agent: its set-up operations, in the order start-up calls them, and the events. */
 export interface AnalyticsAgent {

@@ -1,7 +1,8 @@
 import type { FirebaseOptionsConfig, PageConfig } from '../../config/appConfig';
 import type { NavigationHook, NavigationHooks } from '../../navigation/navigation';
 import type { FirebasePlatform } from '../../platform/firebase/firebase';
-import { errorText, type Log } from '../../platform/log/log';
+import { errorText } from '../../core/errorText';
+import { type Log } from '../../platform/log/log';
 import { PreferenceKeys, type PreferencesStore } from '../preferences/preferences';
 
 /** The preference that carries the hook's on/off switch. */

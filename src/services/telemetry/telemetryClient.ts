@@ -4,7 +4,8 @@ import type { AppLifecycle, AppLifecycleState } from '../../platform/appLifecycl
 import type { Clock, TimerHandle } from '../../platform/clock/clock';
 import type { Hmac } from '../../platform/hmac/hmac';
 import type { HttpClient, HttpResponse } from '../../platform/httpClient/httpClient';
-import { errorText, type Log } from '../../platform/log/log';
+import { errorText } from '../../core/errorText';
+import { type Log } from '../../platform/log/log';
 import type { RandomSource } from '../../platform/random/random';
 import type { TextDecoding } from '../../platform/textDecoding/textDecoding';
 

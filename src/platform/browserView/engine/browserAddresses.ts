@@ -1,5 +1,5 @@
 import { assetUrl } from '../../../core/assetPaths';
-import { schemeOf } from '../../urlLauncher/urlLauncher';
+import { schemeOf } from '../../../core/urls';
 
 /**
  * How a view names the app's asset files. They are served beside the app,

@@ -1,4 +1,5 @@
-import { EventChannel, type Disposable } from '../../../core/channels';
+import { EventChannel } from '../../../core/channels';
+import { type Disposable } from '../../../core/disposable';
 import type { Clock, TimerHandle } from '../../clock/clock';
 import type { RandomSource } from '../../random/random';
 import { ReconnectBackoff, RECONNECT_POLICY, type BackoffPolicy } from './reconnectBackoff';

@@ -1,4 +1,5 @@
-import { ValueChannel, type Disposable } from '../../../core/channels';
+import { ValueChannel } from '../../../core/channels';
+import { type Disposable } from '../../../core/disposable';
 import type { RandomSource } from '../../random/random';
 import type { LoopMode, StreamSourceSpec } from '../streamPlayer';
 
