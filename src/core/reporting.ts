@@ -1,3 +1,4 @@
+import { disposableOf, type Disposable } from './disposable';
 import { errorText } from './errorText';
 
 /** Where the app sends errors it catches itself, with a hint for the report. */
@@ -21,12 +22,12 @@ export class ReportingSeams implements ErrorReporter, AnalyticsLogger {
 
   constructor(private readonly developerLog: (message: string) => void) {}
 
-  addErrorSink(sink: ErrorReporter['reportError']): void {
-    this.#errorSinks.push(sink);
+  addErrorSink(sink: ErrorReporter['reportError']): Disposable {
+    return attach(this.#errorSinks, sink);
   }
 
-  addEventSink(sink: AnalyticsLogger['logEvent']): void {
-    this.#eventSinks.push(sink);
+  addEventSink(sink: AnalyticsLogger['logEvent']): Disposable {
+    return attach(this.#eventSinks, sink);
   }
 
   reportError(error: unknown, hint?: Readonly<Record<string, unknown>>): void {
@@ -49,4 +50,12 @@ export class ReportingSeams implements ErrorReporter, AnalyticsLogger {
       }
     }
   }
+}
+
+function attach<T>(list: T[], item: T): Disposable {
+  list.push(item);
+  return disposableOf(() => {
+    const i = list.indexOf(item);
+    if (i >= 0) list.splice(i, 1);
+  });
 }

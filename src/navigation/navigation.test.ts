@@ -208,7 +208,7 @@ describe('the navigator', () => {
       return true;
     });
     driver.back().expectStack(['/home', '/a']).back().expectStack(['/home']);
-    remove();
+    remove.dispose();
     driver.back().expectExits(1);
   });
 });

@@ -1,4 +1,5 @@
 import type { PageConfig } from '../config/appConfig';
+import { disposableOf, type Disposable } from '../core/disposable';
 import type { AnalyticsLogger, ErrorReporter } from '../core/reporting';
 import type { NavigatorObserver, Route } from './navigator';
 
@@ -11,16 +12,23 @@ export interface NavigationHook {
 }
 
 /**
- * The ordered hooks of the process. Hooks are only ever appended; a pass that
- * sees the list change under it fails, like any concurrent modification.
+ * The ordered hooks of the process. Hooks are appended (and removed only when
+ * their owner is torn down); a pass that sees the list change under it fails,
+ * like any concurrent modification.
  */
 export class NavigationHooks {
   #hooks: NavigationHook[] = [];
   #version = 0;
 
-  add(hook: NavigationHook): void {
+  add(hook: NavigationHook): Disposable {
     this.#hooks.push(hook);
     this.#version++;
+    return disposableOf(() => {
+      const i = this.#hooks.indexOf(hook);
+      if (i < 0) return;
+      this.#hooks.splice(i, 1);
+      this.#version++;
+    });
   }
 
   get length(): number {

@@ -1,5 +1,6 @@
 import type { PageConfig } from '../config/appConfig';
 import { ValueChannel } from '../core/channels';
+import { disposableOf, type Disposable } from '../core/disposable';
 
 /**
  * One entry on the navigator's stack: a named route from the route table, or
@@ -57,20 +58,24 @@ export class Navigator {
     return this.#stack.at(-1);
   }
 
-  addObserver(observer: NavigatorObserver): void {
+  addObserver(observer: NavigatorObserver): Disposable {
     this.#observers.push(observer);
+    return disposableOf(() => {
+      const i = this.#observers.indexOf(observer);
+      if (i >= 0) this.#observers.splice(i, 1);
+    });
   }
 
-  /** Registers a back interceptor (an open search field, say); returns its removal. */
-  addBackInterceptor(interceptor: BackInterceptor): () => void {
+  /** Registers a back interceptor (an open search field, say) until disposed. */
+  addBackInterceptor(interceptor: BackInterceptor): Disposable {
     this.#interceptors.push(interceptor);
     this.interceptorCount.set(this.#interceptors.length);
-    return () => {
+    return disposableOf(() => {
       const i = this.#interceptors.indexOf(interceptor);
       if (i < 0) return;
       this.#interceptors.splice(i, 1);
       this.interceptorCount.set(this.#interceptors.length);
-    };
+    });
   }
 
   canPop(): boolean {

@@ -42,9 +42,8 @@ describe('the system back action', () => {
   it('holds one entry for an interceptor on the bottom route, so back closes it instead of the app', () => {
     const { systemBack, driver } = setup();
     driver.push('/home');
-    let remove = () => {};
-    remove = driver.navigator.addBackInterceptor(() => {
-      remove();
+    const remove = driver.navigator.addBackInterceptor(() => {
+      remove.dispose();
       return true;
     });
     expect(systemBack.depth).toBe(2);

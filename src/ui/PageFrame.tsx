@@ -52,10 +52,11 @@ export function PageFrame({ page, routeKey, children, resultRowHeight }: PageFra
   closeSearchRef.current = closeSearch;
   useEffect(() => {
     if (mode !== 'open') return;
-    return navigator.addBackInterceptor(() => {
+    const interceptor = navigator.addBackInterceptor(() => {
       closeSearchRef.current();
       return true;
     });
+    return () => interceptor.dispose();
   }, [mode, navigator]);
 
   const prewarming = usePrewarming();

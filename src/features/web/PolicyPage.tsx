@@ -28,7 +28,7 @@ export function PolicyPage({ url, page, routeKey }: { url: string; page: AboutPa
     }),
   );
   const state = useChannel(model.states);
-  useEffect(() => () => model.close(), [model]);
+  useEffect(() => () => model.dispose(), [model]);
 
   return (
     <PageFrame page={page} routeKey={routeKey}>

@@ -38,16 +38,15 @@ export function WebPage({ page, routeKey }: { page: WebPageConfig; routeKey: num
   // Every back request goes to the view's history first. The interceptor
   // stays registered while the page is mounted (each registration moves the
   // session history) and acts only while the page is on top.
-  useEffect(
-    () =>
-      navigator.addBackInterceptor(() => {
-        if (navigator.top?.key !== routeKey) return false;
-        void stepBackOrClose(model, { isOnScreen: () => navigator.top?.key === routeKey, close: () => navigator.pop() });
-        return true;
-      }),
-    [navigator, model, routeKey],
-  );
-  useEffect(() => () => model.close(), [model]);
+  useEffect(() => {
+    const interceptor = navigator.addBackInterceptor(() => {
+      if (navigator.top?.key !== routeKey) return false;
+      void stepBackOrClose(model, { isOnScreen: () => navigator.top?.key === routeKey, close: () => navigator.pop() });
+      return true;
+    });
+    return () => interceptor.dispose();
+  }, [navigator, model, routeKey]);
+  useEffect(() => () => model.dispose(), [model]);
 
   return (
     <PageFrame page={page} routeKey={routeKey}>

@@ -54,7 +54,7 @@ abstract class BrowserPageModel extends StateHolder<LoadState> {
     this.emit('loaded');
   }
 
-  close(): void {
+  dispose(): void {
     this.closeHolder();
   }
 }

@@ -1,3 +1,4 @@
+import { disposableOf } from '../../core/disposable';
 import type { AppLifecycle, AppLifecycleState } from './appLifecycle';
 
 /**
@@ -8,6 +9,6 @@ export const browserAppLifecycle: AppLifecycle = {
   observe(listener: (state: AppLifecycleState) => void) {
     const onChange = () => listener(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
     document.addEventListener('visibilitychange', onChange);
-    return () => document.removeEventListener('visibilitychange', onChange);
+    return disposableOf(() => document.removeEventListener('visibilitychange', onChange));
   },
 };

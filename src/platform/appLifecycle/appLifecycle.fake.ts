@@ -1,11 +1,12 @@
+import { disposableOf, type Disposable } from '../../core/disposable';
 import type { AppLifecycle, AppLifecycleState } from './appLifecycle';
 
 export class FakeAppLifecycle implements AppLifecycle {
   readonly #listeners = new Set<(state: AppLifecycleState) => void>();
 
-  observe(listener: (state: AppLifecycleState) => void): () => void {
+  observe(listener: (state: AppLifecycleState) => void): Disposable {
     this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return disposableOf(() => this.#listeners.delete(listener));
   }
 
   emit(state: AppLifecycleState): void {

@@ -36,10 +36,25 @@ export function createBrowserMediaSession(temp: TempFiles): MediaSession {
       if (session) bindActions(session, handler);
       return handler;
     },
+    dispose() {
+      for (const s of subscriptions) s.dispose();
+      subscriptions = [];
+      if (!session) return;
+      bindActions(session, undefined);
+      session.metadata = null;
+      session.playbackState = 'none';
+    },
   };
 }
 
-function bindActions(session: globalThis.MediaSession, handler: MediaSessionHandler): void {
+const ACTIONS: readonly MediaSessionAction[] = ['play', 'pause', 'stop', 'previoustrack', 'nexttrack', 'seekto'];
+
+/** Sends the session's actions to `handler`, or takes them back without one. */
+function bindActions(session: globalThis.MediaSession, handler: MediaSessionHandler | undefined): void {
+  if (!handler) {
+    for (const action of ACTIONS) setAction(session, action, null);
+    return;
+  }
   const actions: Array<[MediaSessionAction, MediaSessionActionHandler]> = [
     ['play', () => void handler.play()],
     ['pause', () => void handler.pause()],
@@ -48,11 +63,13 @@ function bindActions(session: globalThis.MediaSession, handler: MediaSessionHand
     ['nexttrack', () => void handler.skipToNext()],
     ['seekto', (details) => void handler.seek((details.seekTime ?? 0) * 1000)],
   ];
-  for (const [action, run] of actions) {
-    try {
-      session.setActionHandler(action, run);
-    } catch {
-      // This browser does not offer that action.
-    }
+  for (const [action, run] of actions) setAction(session, action, run);
+}
+
+function setAction(session: globalThis.MediaSession, action: MediaSessionAction, run: MediaSessionActionHandler | null): void {
+  try {
+    session.setActionHandler(action, run);
+  } catch {
+    // This browser does not offer that action.
   }
 }

@@ -5,6 +5,7 @@ export class FakeMediaSession implements MediaSession {
   readonly registered: MediaSessionHandler[] = [];
   readonly configs: MediaSessionConfig[] = [];
   failNext: Error | undefined;
+  disposed = false;
 
   async register<H extends MediaSessionHandler>(build: () => Promise<H>, config: MediaSessionConfig): Promise<H | undefined> {
     const failure = this.failNext;
@@ -14,5 +15,9 @@ export class FakeMediaSession implements MediaSession {
     this.registered.push(handler);
     this.configs.push(config);
     return handler;
+  }
+
+  dispose(): void {
+    this.disposed = true;
   }
 }

@@ -1,3 +1,4 @@
+import type { Disposable } from '../../core/disposable';
 import type { ReadableChannel } from '../../core/channels';
 import type { EngineProcessingState } from '../streamPlayer/streamPlayer';
 
@@ -86,8 +87,8 @@ export interface MediaSessionConfig {
   readonly preloadArtwork: boolean;
 }
 
-/** The platform's background media session, hosting one handler at a time. */
-export interface MediaSession {
+/** The platform's background media session, hosting one handler at a time; disposing it lets go of the controls. */
+export interface MediaSession extends Disposable {
   /** Builds the handler and hosts it; none when the platform declines. */
   register<H extends MediaSessionHandler>(build: () => Promise<H>, config: MediaSessionConfig): Promise<H | undefined>;
 }

@@ -1,6 +1,7 @@
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
 import type { IcyMetadata as StreamIcyMetadata } from 'icecast-metadata-player';
 import type { LogLevel, MediaPlayerSettingClass } from 'dashjs';
+import { disposableOf, type Disposable } from '../../core/disposable';
 import type { Clock } from '../clock/clock';
 import { parseIcyHeaders } from './engine/icyHeaders';
 import { dashFailureCode, hlsFailureCode, icecastFailureCode, isFetchFailure, isPlayRefused, mediaErrorCode } from './engine/playbackFailure';
@@ -107,25 +108,30 @@ async function loaded<T>(load: () => Promise<T>, what: string): Promise<T> {
 // --- Response headers ---------------------------------------------------------
 
 type HeaderWatcher = (headers: Headers) => void;
-const headerWatchers = new WeakMap<Window, Map<string, Set<HeaderWatcher>>>();
+
+interface FetchWatch {
+  readonly original: typeof fetch;
+  readonly wrapper: typeof fetch;
+  readonly watchers: Map<string, Set<HeaderWatcher>>;
+}
+const fetchWatches = new WeakMap<Window, FetchWatch>();
 
 /**
  * Hands the response headers of the page's fetches of `url` to `watcher`.
  * icecast-metadata-player reads the stream's response but keeps its headers
  * (icy-name, icy-br…) to itself; watching its fetch spares a second
- * connection to the station. The wrapper passes every call through untouched.
+ * connection to the station. The wrapper passes every call through untouched
+ * and is taken out again once nobody watches.
  */
-function watchResponseHeaders(win: Window, url: string, watcher: HeaderWatcher): () => void {
-  let table = headerWatchers.get(win);
-  if (!table) {
-    const watched = new Map<string, Set<HeaderWatcher>>();
-    table = watched;
-    headerWatchers.set(win, watched);
+function watchResponseHeaders(win: Window, url: string, watcher: HeaderWatcher): Disposable {
+  let watch = fetchWatches.get(win);
+  if (!watch) {
     const original = win.fetch;
-    win.fetch = function (input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+    const watchers = new Map<string, Set<HeaderWatcher>>();
+    const wrapper = function (input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
       const response = original.call(win, input, init);
       const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-      const interested = watched.get(address);
+      const interested = watchers.get(address);
       if (interested?.size) {
         void response.then(
           (r) => interested.forEach((w) => w(r.headers)),
@@ -134,15 +140,23 @@ function watchResponseHeaders(win: Window, url: string, watcher: HeaderWatcher):
       }
       return response;
     };
+    watch = { original, wrapper, watchers };
+    fetchWatches.set(win, watch);
+    win.fetch = wrapper;
   }
-  const watchers = table.get(url) ?? new Set<HeaderWatcher>();
-  table.set(url, watchers);
-  watchers.add(watcher);
-  const owner = table;
-  return () => {
-    watchers.delete(watcher);
-    if (watchers.size === 0) owner.delete(url);
-  };
+  const { watchers } = watch;
+  const forUrl = watchers.get(url) ?? new Set<HeaderWatcher>();
+  watchers.set(url, forUrl);
+  forUrl.add(watcher);
+  const owner = watch;
+  return disposableOf(() => {
+    forUrl.delete(watcher);
+    if (forUrl.size === 0 && watchers.get(url) === forUrl) watchers.delete(url);
+    if (watchers.size > 0 || fetchWatches.get(win) !== owner) return;
+    fetchWatches.delete(win);
+    // Someone who wrapped fetch after us keeps their wrapper (and ours beneath it, now idle).
+    if (win.fetch === owner.wrapper) win.fetch = owner.original;
+  });
 }
 
 // --- The audio element ---------------------------------------------------------
@@ -240,7 +254,7 @@ abstract class ElementConnection implements StreamConnection {
     this.audio.currentTime = positionMs / 1000;
   }
 
-  close(): void {
+  dispose(): void {
     if (this.closed) return;
     this.closed = true;
     for (const [type, listener] of this.#listeners) this.audio.removeEventListener(type, listener);
@@ -316,7 +330,7 @@ class IcecastConnection extends ElementConnection {
   #failure: readonly unknown[] | undefined;
   #responseHeaders: Headers | undefined;
   #icyHeaders: IcyHeaders | undefined;
-  #unwatch: (() => void) | undefined;
+  #unwatch: Disposable | undefined;
 
   constructor(
     lease: AudioLease,
@@ -443,7 +457,7 @@ class IcecastConnection extends ElementConnection {
   }
 
   protected override async teardown(): Promise<void> {
-    this.#unwatch?.();
+    this.#unwatch?.dispose();
     const player = this.#player;
     this.#player = undefined;
     if (player) await player.detachAudioElement();

@@ -1,3 +1,4 @@
+import { disposableOf } from '../../core/disposable';
 import type { SystemBack } from './systemBack';
 
 interface EntryState {
@@ -35,7 +36,7 @@ export function createBrowserSystemBack(): SystemBack {
     }
   };
 
-  window.addEventListener('popstate', (event) => {
+  const onPopState = (event: PopStateEvent) => {
     const reached = depthOf(event.state) ?? 1;
     if (stepping) {
       stepping = false;
@@ -49,12 +50,13 @@ export function createBrowserSystemBack(): SystemBack {
     // Going forward cannot bring back a page that was closed.
     if (steps <= 0) return;
     for (let i = 0; i < steps; i++) for (const handler of [...handlers]) handler();
-  });
+  };
+  window.addEventListener('popstate', onPopState);
 
   return {
     onBack(handler) {
       handlers.add(handler);
-      return { dispose: () => handlers.delete(handler) };
+      return disposableOf(() => handlers.delete(handler));
     },
     syncDepth(target) {
       wanted = target;
@@ -63,6 +65,10 @@ export function createBrowserSystemBack(): SystemBack {
     exitApp() {
       window.close();
       history.back();
+    },
+    dispose() {
+      window.removeEventListener('popstate', onPopState);
+      handlers.clear();
     },
   };
 }

@@ -1,3 +1,4 @@
+import { disposableOf, type Disposable } from '../../core/disposable';
 import type { SystemBack } from './systemBack';
 
 export class FakeSystemBack implements SystemBack {
@@ -5,9 +6,13 @@ export class FakeSystemBack implements SystemBack {
   depth = 1;
   exits = 0;
 
-  onBack(handler: () => void) {
+  onBack(handler: () => void): Disposable {
     this.#handlers.add(handler);
-    return { dispose: () => this.#handlers.delete(handler) };
+    return disposableOf(() => this.#handlers.delete(handler));
+  }
+
+  dispose(): void {
+    this.#handlers.clear();
   }
 
   syncDepth(depth: number): void {

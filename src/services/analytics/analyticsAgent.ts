@@ -1,6 +1,7 @@
 import type { AppLifecycle } from '../../platform/appLifecycle/appLifecycle';
 import type { BeaconTransport } from '../../platform/beacon/beacon';
 import type { Clock, TimerHandle } from '../../platform/clock/clock';
+import type { Disposable } from '../../core/disposable';
 import { errorText } from '../../core/errorText';
 import { type Log } from '../../platform/log/log';
 
@@ -55,7 +56,7 @@ export interface AgentBatch {
  * the first batch. A batch the platform refuses is logged and dropped; the
  * collector is best-effort and a page may be gone before any retry.
  */
-export class BeaconAnalyticsAgent implements AnalyticsAgent {
+export class BeaconAnalyticsAgent implements AnalyticsAgent, Disposable {
   #apiKey: string | undefined;
   #userId: string | null = null;
   #versionName: string | null = null;
@@ -65,11 +66,12 @@ export class BeaconAnalyticsAgent implements AnalyticsAgent {
   #dataSaleOptOut = false;
   #waiting: AgentEvent[] = [];
   #timer: TimerHandle | undefined;
+  readonly #lifecycle: Disposable | undefined;
 
   constructor(private readonly deps: AgentDeps) {
     if (deps.collectorUrl !== undefined) {
       // A hidden page may never come back: what waits goes now.
-      deps.lifecycle.observe((state) => {
+      this.#lifecycle = deps.lifecycle.observe((state) => {
         if (state === 'paused') this.#sendWaiting();
       });
     }
@@ -112,6 +114,12 @@ export class BeaconAnalyticsAgent implements AnalyticsAgent {
     } catch {
       // Analytics never fails its caller.
     }
+  }
+
+  /** Sends what waits, then stops following the lifecycle. */
+  dispose(): void {
+    this.#sendWaiting();
+    this.#lifecycle?.dispose();
   }
 
   /** Starts the batch timer, counted from the first waiting event, unless it runs already. */

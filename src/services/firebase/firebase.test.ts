@@ -95,7 +95,7 @@ describe('the hook', () => {
 
 describe('a failed start', () => {
   class RefusingHooks extends NavigationHooks {
-    override add(): void {
+    override add(): never {
       throw new Error('hooks closed');
     }
   }

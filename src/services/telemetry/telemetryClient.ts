@@ -1,4 +1,5 @@
 import { BufferedChannel } from '../../core/channels';
+import type { Disposable } from '../../core/disposable';
 import type { TelemetryConfig } from '../../config/appConfig';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/appLifecycle/appLifecycle';
 import type { Clock, TimerHandle } from '../../platform/clock/clock';
@@ -39,20 +40,22 @@ export const REFRESH_INTERVAL_MS = 30 * 60 * 1000;
  * return to the foreground and 30 minutes after each ping, applying what the
  * replies ask for; signed reports of interstitial impressions.
  */
-export class TelemetryClient {
+export class TelemetryClient implements Disposable {
   /** Splash delays drawn from ping replies, kept until the splash listens. */
   readonly splashDelays = new BufferedChannel<number>();
   #launchPending = true;
   #resumedPending = false;
   #isEnabled = true;
   #refreshTimer: TimerHandle | undefined;
+  #lifecycle: Disposable | undefined;
+  #disposed = false;
 
   private constructor(private readonly deps: TelemetryDeps) {}
 
   /** Creates the client, follows the app's lifecycle and, when enabled, pings at once. */
   static create(deps: TelemetryDeps): TelemetryClient {
     const client = new TelemetryClient(deps);
-    deps.lifecycle.observe((state) => client.onLifecycleChange(state));
+    client.#lifecycle = deps.lifecycle.observe((state) => client.onLifecycleChange(state));
     if (deps.config.enabled) void client.ping();
     return client;
   }
@@ -153,7 +156,16 @@ export class TelemetryClient {
     }
   }
 
+  /** Stops following the lifecycle and refreshing; a ping in flight arms nothing. */
+  dispose(): void {
+    this.#disposed = true;
+    this.#lifecycle?.dispose();
+    this.#refreshTimer?.cancel();
+    this.#refreshTimer = undefined;
+  }
+
   #armRefreshTimer(): void {
+    if (this.#disposed) return;
     // One timer at a time: a ping whose reply lands while another ping's
     // timer is armed must not start a second chain of refreshes.
     this.#refreshTimer?.cancel();

@@ -38,7 +38,7 @@ class FakeConnection implements StreamConnection {
     this.seeks.push(positionMs);
     this.positionMs = positionMs;
   }
-  close(): void {
+  dispose(): void {
     this.closed = true;
   }
 }

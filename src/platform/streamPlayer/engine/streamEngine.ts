@@ -46,7 +46,7 @@ export interface StreamConnection {
   resume(): void;
   seekTo(positionMs: number): void;
   /** Ends the connection and lets go of the network; it reports nothing more. */
-  close(): void;
+  dispose(): void;
 }
 
 /** How the engine reaches streams on a platform. */
@@ -494,7 +494,7 @@ export class StreamEngine implements StreamPlayer {
     this.#connection = undefined;
     this.#restingMs = connection.live ? 0 : connection.position();
     if (!connection.live) this.#startMs = this.#restingMs;
-    connection.close();
+    connection.dispose();
   }
 
   #cancelTimers(): void {
