@@ -1,17 +1,25 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { homePage } from '../config/appConfig';
-import { useChannel } from '../ui/useChannel';
 import { SPLASH_ROUTE } from '../navigation/routes';
-import type { AppServices } from '../ui/services';
 import { ServicesContext } from '../ui/servicesContext';
+import { useChannel } from '../ui/useChannel';
+import type { SplashServices } from './composition';
+import type { PagesShellProps } from './PagesShell';
 import { SplashScreen } from './SplashScreen';
+import type { AppServices } from '../ui/services';
 
-const PagesShell = lazy(() => import('./PagesShell'));
+export interface AppRootProps {
+  readonly services: AppServices;
+  readonly splash: SplashServices;
+  /** The pages and their services, loaded once the splash is on screen. */
+  readonly loadPages: () => Promise<{ default: ComponentType<PagesShellProps> }>;
+}
 
 /** The top of the UI: the navigator's stack, the splash first. */
-export function AppRoot({ services }: { services: AppServices }) {
+export function AppRoot({ services, splash, loadPages }: AppRootProps) {
   const stack = useChannel(services.navigator.stackChannel);
   const { config, locales } = services;
+  const [Pages] = useState(() => lazy(loadPages));
   const showsSplash = stack.length > 0 && stack.every((r) => r.name === SPLASH_ROUTE);
   // The pages load, and the home page renders out of sight, once the splash is
   // on screen: the dashboard is then ready the moment the splash ends.
@@ -20,13 +28,14 @@ export function AppRoot({ services }: { services: AppServices }) {
 
   return (
     <ServicesContext.Provider value={services}>
+      <title>{config.appName}</title>
       <div className="app-root" dir={locales.direction} lang={locales.locales[0]}>
         {(pagesWanted || !showsSplash) && (
           <Suspense fallback={null}>
-            <PagesShell stack={showsSplash ? [] : stack} prewarm={home} />
+            <Pages stack={showsSplash ? [] : stack} prewarm={home} />
           </Suspense>
         )}
-        {showsSplash && <SplashScreen splash={config.splash} homePage={home} onShown={() => setPagesWanted(true)} />}
+        {showsSplash && <SplashScreen splash={config.splash} services={splash} homePage={home} onShown={() => setPagesWanted(true)} />}
       </div>
     </ServicesContext.Provider>
   );

@@ -2,22 +2,32 @@ import '@ionic/react/css/core.css';
 import '../ui/fonts.css';
 import '../ui/pages.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { memo, useMemo } from 'react';
-import { RadioContext } from '../features/radio/radioContext';
-import { radioServices, webServices } from './composition.pages';
+import { memo, useMemo, type ComponentType } from 'react';
 import type { PageConfig } from '../config/appConfig';
-import { AboutPage } from '../features/engagement/AboutPage';
-import { RadioPage } from '../features/radio/RadioPage';
+import { DashboardContext, type DashboardServices } from '../features/dashboard/dashboardContext';
 import { DashboardPage } from '../features/dashboard/DashboardPage';
+import { TileListCache } from '../features/dashboard/dashboardTiles';
+import { AboutPage } from '../features/engagement/AboutPage';
+import { entitiesHtmlDecoder } from '../features/radio/htmlDecoder.entities';
+import { RadioContext } from '../features/radio/radioContext';
+import { RadioPage } from '../features/radio/RadioPage';
+import { RadioServices } from '../features/radio/radioServices';
+import { useSearchFrame } from '../features/search/searchFrame';
 import { PolicyPage } from '../features/web/PolicyPage';
-import { WebContext } from '../features/web/webContext';
+import { WebContext, type WebServices } from '../features/web/webContext';
 import { WebPage } from '../features/web/WebPage';
 import type { Route } from '../navigation/navigator';
-import { PrewarmContext } from '../ui/prewarm';
 import { pageForRoute, routeTable } from '../navigation/routes';
+import type { PageSeams } from '../platform/platform';
+import { FrameExtensionsContext, type FrameExtension } from '../ui/frameExtensions';
+import { PrewarmContext } from '../ui/prewarm';
 import { useServices } from '../ui/servicesContext';
+import type { AppUi } from './composition';
 
 setupIonicReact({ mode: 'md', animated: true, hardwareBackButton: false });
+
+/** What every page frame carries besides the page's own bar: the tag search (and, with the ads, the banner). */
+const FRAME_EXTENSIONS: readonly FrameExtension[] = [useSearchFrame];
 
 /**
  * The page factory: the screen for each kind of page record. Memoised: a
@@ -36,37 +46,70 @@ const PageScreen = memo(function PageScreen({ page, routeKey, policyUrl }: { pag
   }
 });
 
+export interface PagesShellProps {
+  readonly stack: readonly Route[];
+  readonly prewarm: PageConfig;
+}
+
+/**
+ * The pages' half of the composition, loaded with them: the features'
+ * services over the pages' seams, made once, and the shell that shows the stack.
+ */
+export function createPagesShell(ui: AppUi<HTMLElement>, seams: PageSeams<HTMLElement>): ComponentType<PagesShellProps> {
+  const { config, clock, random, log } = ui.services;
+  const temp = seams.createTempFiles();
+  const radio = new RadioServices({
+    appId: config.appId,
+    activePage: ui.activeRadioPage,
+    mediaSession: ui.disposables.add(seams.createMediaSession(temp)),
+    createPlayer: () => seams.createStreamPlayer({ clock, random, log: (message) => log.developer(message) }),
+    preparePlayer: (uri) => seams.preloadStreamPlayer(uri),
+    html: entitiesHtmlDecoder,
+    assets: seams.assets,
+    temp,
+    log,
+  });
+  const web: WebServices = { assets: seams.assets, createBrowserView: seams.createBrowserView };
+  const dashboard: DashboardServices = { tiles: new TileListCache(config) };
+  return function PagesShell(props) {
+    return (
+      <RadioContext.Provider value={radio}>
+        <WebContext.Provider value={web}>
+          <DashboardContext.Provider value={dashboard}>
+            <FrameExtensionsContext.Provider value={FRAME_EXTENSIONS}>
+              <PageLayers {...props} />
+            </FrameExtensionsContext.Provider>
+          </DashboardContext.Provider>
+        </WebContext.Provider>
+      </RadioContext.Provider>
+    );
+  };
+}
+
 /**
  * Every page on the stack stays mounted, so pages below the top keep their
  * state (scroll position, search); only the top one is visible and reachable.
  */
-export default function PagesShell({ stack, prewarm }: { stack: readonly Route[]; prewarm: PageConfig }) {
-  const services = useServices();
-  const { config } = services;
+function PageLayers({ stack, prewarm }: PagesShellProps) {
+  const { config } = useServices();
   const table = useMemo(() => routeTable(config), [config]);
-  const radio = radioServices(services);
-  const web = webServices();
   const layers =
     stack.length > 0
       ? stack.map((route, index) => ({ route, page: pageForRoute(config, table, route), top: index === stack.length - 1 }))
       : [{ route: undefined, page: prewarm, top: false }];
   return (
     <IonApp>
-      <RadioContext.Provider value={radio}>
-        <WebContext.Provider value={web}>
-          {layers.map(({ route, page, top }, index) => {
-            // The bottom layer of the home page keeps the React identity of the
-            // instance rendered during the splash, so it is not built twice.
-            const key = index === 0 && page?.route === prewarm.route ? 'home' : String(route?.key);
-            const warming = route === undefined;
-            return (
-              <div key={key} className={`page-layer${top ? ' top' : ''}`} inert={!top} aria-hidden={!top}>
-                <PrewarmContext.Provider value={warming}>{page && <PageScreen page={page} routeKey={route?.key ?? 0} policyUrl={route?.policyUrl} />}</PrewarmContext.Provider>
-              </div>
-            );
-          })}
-        </WebContext.Provider>
-      </RadioContext.Provider>
+      {layers.map(({ route, page, top }, index) => {
+        // The bottom layer of the home page keeps the React identity of the
+        // instance rendered during the splash, so it is not built twice.
+        const key = index === 0 && page?.route === prewarm.route ? 'home' : String(route?.key);
+        const warming = route === undefined;
+        return (
+          <div key={key} className={`page-layer${top ? ' top' : ''}`} inert={!top} aria-hidden={!top}>
+            <PrewarmContext.Provider value={warming}>{page && <PageScreen page={page} routeKey={route?.key ?? 0} policyUrl={route?.policyUrl} />}</PrewarmContext.Provider>
+          </div>
+        );
+      })}
     </IonApp>
   );
 }

@@ -4,9 +4,11 @@ import { cssColor } from '../ui/css';
 import { assetUrl } from '../core/assetPaths';
 import { indicatorBox, SplashController } from './splash';
 import { useServices } from '../ui/servicesContext';
+import type { SplashServices } from './composition';
 
 interface SplashScreenProps {
   readonly splash: SplashConfig;
+  readonly services: SplashServices;
   readonly homePage: PageConfig;
   /** Called once the splash picture is on screen. */
   readonly onShown: () => void;
@@ -16,7 +18,7 @@ interface SplashScreenProps {
 const PAINT_GRACE_MS = 100;
 
 /** Full-screen picture with the busy indicator on its configured point. */
-export function SplashScreen({ splash, homePage, onShown }: SplashScreenProps) {
+export function SplashScreen({ splash, services: splashServices, homePage, onShown }: SplashScreenProps) {
   const services = useServices();
   const rootRef = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
@@ -37,17 +39,17 @@ export function SplashScreen({ splash, homePage, onShown }: SplashScreenProps) {
       homePage,
       clock: services.clock,
       random: services.random,
-      systemBars: services.systemBars,
-      noticeDone: services.noticeDone,
-      splashDelays: services.splashDelays,
+      systemBars: splashServices.systemBars,
+      noticeDone: splashServices.noticeDone,
+      splashDelays: splashServices.splashDelays,
       goHome: (home) => void services.navigateTo(home, () => services.navigator.pushNamedAndRemoveAll(home.route)),
     });
     return () => controller.dispose();
-  }, [splash, homePage, services]);
+  }, [splash, homePage, services, splashServices]);
 
   const shown = () => {
     // The launch screen showed the same picture; the app's own splash now covers it.
-    services.launchScreen.dismiss();
+    splashServices.launchScreen.dismiss();
     services.clock.setTimer(PAINT_GRACE_MS, onShown);
   };
 

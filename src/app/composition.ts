@@ -1,143 +1,182 @@
-import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
+import type { Observable } from 'rxjs';
 import { of } from 'rxjs';
 import type { AppConfig } from '../config/appConfig';
-import { buildAppConfig } from '../config/buildAppConfig';
-import { PacingInterval } from '../features/ads/interstitialPacing';
-import { browserAppLifecycle } from '../platform/appLifecycle/appLifecycle.browser';
-import { browserBeaconTransport } from '../platform/beacon/beacon.browser';
-import { browserClock } from '../platform/clock/clock.browser';
-import { sentryCrashReportSdk } from '../platform/crashReportSdk/crashReportSdk.browser';
-import { browserFirebase } from '../platform/firebase/firebase.browser';
-import { webCryptoHmac } from '../platform/hmac/hmac.browser';
-import { browserHttpClient } from '../platform/httpClient/httpClient.browser';
-import { createBrowserKeyValueStorage } from '../platform/keyValueStorage/keyValueStorage.browser';
-import type { LaunchScreen } from '../platform/launchScreen/launchScreen';
-import { browserLocales } from '../platform/locales/locales.browser';
-import { createBrowserLog } from '../platform/log/log.browser';
-import { browserRandom } from '../platform/random/random.browser';
-import { createBrowserSystemBack } from '../platform/systemBack/systemBack.browser';
-import { browserSystemBars } from '../platform/systemBars/systemBars.browser';
-import { browserTextDecoding } from '../platform/textDecoding/textDecoding.browser';
-import { browserUrlLauncher } from '../platform/urlLauncher/urlLauncher.browser';
-import { createPreferencesOpener } from '../services/preferences/preferences';
-import { ActiveRadioPage } from '../features/radio/activeRadioPage';
-import { setUpAnalytics } from '../services/analytics/analytics';
-import { BeaconAnalyticsAgent } from '../services/analytics/analyticsAgent';
-import { CrashReporting } from '../services/crashReports/crashReporting';
-import { startFirebase } from '../services/firebase/firebase';
+import { buildAppConfig as buildShippedConfig } from '../config/buildAppConfig';
+import { DisposableStore, type Disposable } from '../core/disposable';
+import { errorText } from '../core/errorText';
 import { ReportingSeams } from '../core/reporting';
-import { TelemetryClient } from '../services/telemetry/telemetryClient';
-import { TileListCache } from '../features/dashboard/dashboardTiles';
+import { PacingInterval } from '../features/ads/interstitialPacing';
+import { ActiveRadioPage } from '../features/radio/activeRadioPage';
 import { createLaunchExternal } from '../features/web/launcher';
-import { AppRoot } from './AppRoot';
-import { supportedLocales } from './locale';
 import { createNavigateTo, NavigationHooks, PageNavigationObserver } from '../navigation/navigation';
 import { Navigator } from '../navigation/navigator';
 import { RouteObserver } from '../navigation/routeObserver';
 import { SPLASH_ROUTE } from '../navigation/routes';
+import { bindSystemBack } from '../navigation/systemBackBinding';
+import type { LaunchScreen } from '../platform/launchScreen/launchScreen';
+import type { PageSeams, Platform } from '../platform/platform';
+import type { SystemBars } from '../platform/systemBars/systemBars';
+import { setUpAnalytics } from '../services/analytics/analytics';
+import { BeaconAnalyticsAgent } from '../services/analytics/analyticsAgent';
+import { CrashReporting, type CrashReportSettings } from '../services/crashReports/crashReporting';
+import { startFirebase } from '../services/firebase/firebase';
+import { createPreferencesOpener } from '../services/preferences/preferences';
+import { TelemetryClient } from '../services/telemetry/telemetryClient';
+import { supportedLocales } from '../ui/locale';
 import type { AppServices } from '../ui/services';
 import { startApp, type StartedServices } from './startup';
-import { bindSystemBack } from '../navigation/systemBackBinding';
+
+/** What only the splash screen uses. */
+export interface SplashServices {
+  readonly systemBars: SystemBars;
+  readonly launchScreen: LaunchScreen;
+  /** True once the consent notice has been dealt with. */
+  readonly noticeDone: Observable<boolean>;
+  /** Splash delays asked for by the telemetry server. */
+  readonly splashDelays: Observable<number>;
+}
+
+/** Everything the user interface is started with. */
+export interface AppUi<ViewHost> {
+  readonly services: AppServices;
+  readonly splash: SplashServices;
+  /** The pages' seams, loaded once, with the pages. */
+  readonly loadPageSeams: () => Promise<PageSeams<ViewHost>>;
+  /** Made before the pages: its navigator observer comes first. */
+  readonly activeRadioPage: ActiveRadioPage;
+  /** Where the pages put what they set up, to be let go of with the app. */
+  readonly disposables: DisposableStore;
+}
+
+/** How the composed app reaches the screen. */
+export interface UiMount<ViewHost> {
+  show(ui: AppUi<ViewHost>): void;
+  /** Start-up failed: the one thing left to show. */
+  showStartupError(message: string): void;
+}
+
+export interface CompositionOptions {
+  readonly crashReports: CrashReportSettings;
+  /** The configuration; the one compiled into the build unless given. */
+  readonly buildAppConfig?: () => AppConfig;
+}
+
+/** The started app; disposing it lets go of everything it attached to the platform. */
+export interface ComposedApp extends Disposable {
+  /** The configuration once start-up has run, or none when it failed. */
+  readonly started: Promise<AppConfig | undefined>;
+}
 
 /**
- * The composition root: the one place that wires the browser's
- * implementations of the platform into the app and starts it.
+ * The composition root: wires a platform's seams into the app's services
+ * and starts it. Every platform (the browser, the Android app) comes through
+ * here with its own `Platform` record.
  */
-export function startBrowserApp(container: HTMLElement, launchScreen: LaunchScreen): void {
-  const clock = browserClock;
-  const log = createBrowserLog(clock);
+export function composeApp<ViewHost>(platform: Platform<ViewHost>, mount: UiMount<ViewHost>, options: CompositionOptions): ComposedApp {
+  const disposables = new DisposableStore();
+  const { clock, launchScreen } = platform;
+  const log = platform.createLog(clock);
   const reporting = new ReportingSeams((message) => log.developer(message));
   // Crash reporting's own handlers report these; the developer log keeps a line too.
-  window.addEventListener('error', (event) => log.developer(`Uncaught: ${String(event.error ?? event.message)}`));
-  window.addEventListener('unhandledrejection', (event) => log.developer(`Unhandled rejection: ${String(event.reason)}`));
+  disposables.add(
+    platform.uncaughtErrors.observe(({ kind, value }) => log.developer(`${kind === 'error' ? 'Uncaught' : 'Unhandled rejection'}: ${String(value)}`)),
+  );
   let crashReporting: CrashReporting | undefined;
 
-  const openPreferences = createPreferencesOpener(createBrowserKeyValueStorage(), (key, error) =>
+  const openPreferences = createPreferencesOpener(platform.createKeyValueStorage(), (key, error) =>
     log.developer(`Preference '${key}' was not stored: ${String(error)}`),
   );
-  const hooks = new NavigationHooks();
+  const hooks = disposables.add(new NavigationHooks());
   const navigateTo = createNavigateTo({ hooks, analytics: reporting, errors: reporting });
   let analyticsAgent: BeaconAnalyticsAgent | undefined;
   const agentFor = (config: AppConfig) => {
     if (!analyticsAgent) {
-      const agent = new BeaconAnalyticsAgent({ log, clock, lifecycle: browserAppLifecycle, transport: browserBeaconTransport, collectorUrl: config.analyticsCollectorUrl });
+      const agent = disposables.add(
+        new BeaconAnalyticsAgent({ log, clock, lifecycle: platform.lifecycle, transport: platform.beacon, collectorUrl: config.analyticsCollectorUrl }),
+      );
       // The agent keeps what arrives before its set-up.
-      reporting.addEventSink((name, parameters) => agent.logEvent(name, parameters));
+      disposables.add(reporting.addEventSink((name, parameters) => agent.logEvent(name, parameters)));
       analyticsAgent = agent;
     }
     return analyticsAgent;
   };
 
+  let pageSeams: Promise<PageSeams<ViewHost>> | undefined;
   const showUi = (config: AppConfig, started: StartedServices) => {
     agentFor(config);
-    const systemBack = createBrowserSystemBack();
+    const systemBack = disposables.add(platform.createSystemBack());
     const navigator = new Navigator({ exitApp: () => systemBack.exitApp() });
     const routeObserver = new RouteObserver();
     // After the session's Stop, the next page change clears the stop marker.
     const activeRadioPage = new ActiveRadioPage();
-    navigator.addObserver({ didPush: () => activeRadioPage.clearStopped(), didPop: () => activeRadioPage.clearStopped() });
-    if (crashReporting) navigator.addObserver(crashReporting.navigationObserver);
-    navigator.addObserver(new PageNavigationObserver(config.pages.map((n) => n.page), navigateTo));
-    navigator.addObserver(routeObserver);
-    bindSystemBack(navigator, systemBack);
-    document.title = config.appName;
+    disposables.add(navigator.addObserver({ didPush: () => activeRadioPage.clearStopped(), didPop: () => activeRadioPage.clearStopped() }));
+    if (crashReporting) disposables.add(navigator.addObserver(crashReporting.navigationObserver));
+    disposables.add(navigator.addObserver(new PageNavigationObserver(config.pages.map((n) => n.page), navigateTo)));
+    disposables.add(navigator.addObserver(routeObserver));
+    disposables.add(bindSystemBack(navigator, systemBack));
 
     const services: AppServices = {
       config,
       navigator,
       navigateTo,
       routeObserver,
-      launchExternal: createLaunchExternal(browserUrlLauncher),
+      launchExternal: createLaunchExternal(platform.urlLauncher),
       clock,
-      random: browserRandom,
-      systemBars: browserSystemBars,
-      launchScreen,
+      random: platform.random,
       errors: reporting,
-      tiles: new TileListCache(config),
-      activeRadioPage,
       log,
-      locales: supportedLocales(browserLocales.preferredLocales()),
-      // The consent notice attaches here when it exists; until then it counts as dealt with.
-      noticeDone: of(true),
-      splashDelays: started.telemetry.splashDelays.observable,
+      locales: supportedLocales(platform.locales.preferredLocales()),
       afterFrameBuild: () => {},
     };
     navigator.pushNamed(SPLASH_ROUTE);
-    createRoot(container).render(createElement(AppRoot, { services }));
+    mount.show({
+      services,
+      splash: {
+        systemBars: platform.systemBars,
+        launchScreen,
+        // The consent notice attaches here when it exists; until then it counts as dealt with.
+        noticeDone: of(true),
+        splashDelays: started.telemetry.splashDelays.observable,
+      },
+      loadPageSeams: () => (pageSeams ??= platform.loadPageSeams()),
+      activeRadioPage,
+      disposables,
+    });
   };
 
-  startApp({
+  const started = startApp({
     log,
     openPreferences,
-    buildAppConfig,
+    buildAppConfig: options.buildAppConfig ?? buildShippedConfig,
     initCrashReporting: async (config) => {
       // The SDK's chunk is fetched once the launch picture is up, not in its way.
       await launchScreen.whenPainted();
-      const reporter = await CrashReporting.init(config, sentryCrashReportSdk, { environment: __SENTRY_ENVIRONMENT__, dist: __SENTRY_DIST__ ?? undefined });
-      reporting.addErrorSink(reporter.report);
+      const reporter = await CrashReporting.init(config, platform.crashReportSdk, options.crashReports);
+      disposables.add(reporting.addErrorSink(reporter.report));
       crashReporting = reporter;
       return reporter;
     },
     // Until the ads exist, their start-up is the telemetry client's creation.
     startAds: async (config) => ({
-      telemetry: TelemetryClient.create({
-        config: config.telemetry,
-        pacing: new PacingInterval(),
-        pingHttp: browserHttpClient,
-        eventHttp: browserHttpClient,
-        text: browserTextDecoding,
-        hmac: webCryptoHmac,
-        clock,
-        random: browserRandom,
-        lifecycle: browserAppLifecycle,
-        log,
-      }),
+      telemetry: disposables.add(
+        TelemetryClient.create({
+          config: config.telemetry,
+          pacing: new PacingInterval(),
+          pingHttp: platform.http,
+          eventHttp: platform.http,
+          text: platform.textDecoding,
+          hmac: platform.hmac,
+          clock,
+          random: platform.random,
+          lifecycle: platform.lifecycle,
+          log,
+        }),
+      ),
     }),
     startFirebase: (config) =>
       startFirebase({
         // The SDK is large: it is fetched only once the launch picture is on screen.
-        platform: { initialize: (options) => launchScreen.whenPainted().then(() => browserFirebase.initialize(options)) },
+        platform: { initialize: (firebaseOptions) => launchScreen.whenPainted().then(() => platform.firebase.initialize(firebaseOptions)) },
         options: config.firebase,
         hooks,
         openPreferences,
@@ -148,9 +187,9 @@ export function startBrowserApp(container: HTMLElement, launchScreen: LaunchScre
   }).catch((error: unknown) => {
     reporting.reportError(error);
     launchScreen.dismiss();
-    const message = document.createElement('pre');
-    message.className = 'startup-error';
-    message.textContent = `The app could not start.\n\n${error instanceof Error ? error.message : String(error)}`;
-    container.replaceChildren(message);
+    mount.showStartupError(`The app could not start.\n\n${error instanceof Error ? error.message : errorText(error)}`);
+    return undefined;
   });
+
+  return { started, dispose: () => disposables.dispose() };
 }

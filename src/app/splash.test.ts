@@ -1,14 +1,15 @@
 import { BehaviorSubject, ReplaySubject, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import type { PageConfig, SplashConfig } from '../config/appConfig';
-import { buildAppConfig } from '../config/buildAppConfig';
+import { homePage, type PageConfig, type SplashConfig } from '../config/appConfig';
+import { buildFixtureConfig } from '../config/testing/configFixture';
 import { FakeClock } from '../platform/clock/clock.fake';
 import { FakeRandom } from '../platform/random/random.fake';
 import { FakeSystemBars } from '../platform/systemBars/systemBars.fake';
 import { indicatorBox, SplashController } from './splash';
 
-const config = buildAppConfig();
+const config = buildFixtureConfig({ splash: { splashDelayMin: 4000, splashDelayMax: 7000 } });
 const splash: SplashConfig = config.splash;
+const dashboard = homePage(config);
 
 describe('the busy indicator sits on the picture point', () => {
   const picture = (imageWidth: number, imageHeight: number, indicatorX: number, indicatorY: number): SplashConfig => ({
@@ -45,7 +46,7 @@ function setup(options: { noticeDone?: boolean; delays?: Subject<number>; draws?
   const home: PageConfig[] = [];
   const controller = new SplashController({
     splash,
-    homePage: config.pages[15]!.page,
+    homePage: dashboard,
     clock,
     random,
     systemBars: bars,
@@ -63,7 +64,7 @@ describe('the splash timing', () => {
     clock.advance(6122);
     expect(home).toEqual([]);
     clock.advance(1);
-    expect(home.map((p) => p.type)).toEqual(['DashboardPageConfig']);
+    expect(home).toEqual([dashboard]);
     expect(controller.phase).toBe('done');
   });
 

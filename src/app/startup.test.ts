@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../config/buildAppConfig';
+import { buildFixtureConfig } from '../config/testing/configFixture';
 import { FakeKeyValueStorage } from '../platform/keyValueStorage/keyValueStorage.fake';
 import { FakeLog } from '../platform/log/log.fake';
 import { createPreferencesOpener } from '../services/preferences/preferences';
@@ -25,7 +25,7 @@ function setup(storage = new FakeKeyValueStorage()) {
     },
     buildAppConfig: () => {
       steps.push('build config');
-      return buildAppConfig();
+      return buildFixtureConfig({ crashReport: { userId: '4321' } });
     },
     initCrashReporting: () => {
       steps.push('init crash reporting');

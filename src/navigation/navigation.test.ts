@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { PageConfig } from '../config/appConfig';
-import { buildAppConfig } from '../config/buildAppConfig';
+import { builtPage, buildFixtureConfig, dashboardPage, radioPage } from '../config/testing/configFixture';
 import { ReportingSeams } from '../core/reporting';
 import { createNavigateTo, NavigationHooks, PageNavigationObserver, type NavigationHook } from './navigation';
 import { NavigatorDriver } from './navigatorDriver';
 
-const config = buildAppConfig();
-const radio = config.pages[0]!.page;
-const dashboard = config.pages.find((n) => n.page.type === 'DashboardPageConfig')!.page;
+const fixture = { radio: radioPage(), dashboard: dashboardPage() };
+const config = buildFixtureConfig({ pages: Object.values(fixture) });
+const radio = builtPage(config, fixture.radio);
+const dashboard = builtPage(config, fixture.dashboard);
 
 function setup() {
   const log: string[] = [];

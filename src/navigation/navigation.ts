@@ -16,7 +16,7 @@ export interface NavigationHook {
  * their owner is torn down); a pass that sees the list change under it fails,
  * like any concurrent modification.
  */
-export class NavigationHooks {
+export class NavigationHooks implements Disposable {
   #hooks: NavigationHook[] = [];
   #version = 0;
 
@@ -33,6 +33,12 @@ export class NavigationHooks {
 
   get length(): number {
     return this.#hooks.length;
+  }
+
+  /** Lets go of every hook. */
+  dispose(): void {
+    this.#hooks = [];
+    this.#version++;
   }
 
   /** Iterates the hooks, throwing if the list changes between steps. */

@@ -4,10 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import type { PageConfig } from '../config/appConfig';
 import type { AppTheme } from '../config/theme';
 import { cssColor, textCss } from './css';
-import { appBarLook, frameActions, splitActions, type FrameAction, type LeadingControl } from './frame';
+import { appBarLook, frameActions, splitActions, type ExtensionAction, type FrameAction, type LeadingControl } from './frame';
 import { MaterialIcon } from './icons';
 
-const SEARCH_GLYPH = 0xe567;
 const BACK_GLYPH = 0xe093;
 
 interface AppBarProps {
@@ -16,17 +15,18 @@ interface AppBarProps {
   readonly leading: LeadingControl;
   readonly onBack: () => void;
   readonly onOpenDrawer: () => void;
-  readonly onSearch: () => void;
+  /** Actions of the frame's extensions, before the page's own. */
+  readonly extensionActions: readonly ExtensionAction[];
 }
 
 /** The page's title bar: leading control, title, actions and overflow menu. */
-export function AppBar({ page, theme, leading, onBack, onOpenDrawer, onSearch }: AppBarProps) {
+export function AppBar({ page, theme, leading, onBack, onOpenDrawer, extensionActions }: AppBarProps) {
   const look = appBarLook(theme);
   const titleStyle = theme.appBarStyle?.titleStyle ?? theme.primaryTextStyles.titleLarge;
   const iconStyle = theme.appBarStyle?.actionsIconStyle ?? theme.primaryIconStyle;
   const leadingIcon = theme.appBarStyle?.iconStyle ?? theme.primaryIconStyle;
-  const { buttons, overflow } = splitActions(frameActions(page));
-  const run = (action: FrameAction) => (action.kind === 'search' ? onSearch() : action.action.run());
+  const { buttons, overflow } = splitActions(frameActions(page, extensionActions));
+  const run = (action: FrameAction) => action.action.run();
 
   return (
     <IonHeader
@@ -50,8 +50,8 @@ export function AppBar({ page, theme, leading, onBack, onOpenDrawer, onSearch }:
         <div slot="end" className="bar-actions">
           {buttons.map((action, i) => (
             <IonButton key={i} fill="clear" className="bar-button" aria-label={action.title} title={action.title} onClick={() => run(action)}>
-              {action.kind === 'search' ? (
-                <MaterialIcon codePoint={SEARCH_GLYPH} size={Math.min(iconStyle.size, 28)} color={iconStyle.color} />
+              {action.kind === 'extension' ? (
+                <MaterialIcon codePoint={action.action.glyph} size={Math.min(iconStyle.size, 28)} color={iconStyle.color} />
               ) : (
                 <span aria-hidden="true" style={{ color: cssColor(iconStyle.color) }}>
                   {String.fromCodePoint(action.action.icon.codePoint)}

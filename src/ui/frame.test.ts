@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { AppBarAction, PageConfig } from '../config/appConfig';
-import { buildAppConfig } from '../config/buildAppConfig';
+import { aboutPage, builtPage, buildFixtureConfig, colorScheme, radioPage, theme } from '../config/testing/configFixture';
 import type { AppTheme } from '../config/theme';
-import { appBarLook, frameActions, frameTheme, hasDrawer, leadingControl, splitActions } from './frame';
+import { appBarLook, frameActions, frameTheme, hasDrawer, leadingControl, splitActions, type ExtensionAction } from './frame';
 
-const config = buildAppConfig();
-const radio = config.pages[0]!.page;
-const about = config.pages.find((n) => n.page.type === 'AboutPageConfig')!.page;
-const dashboard = config.pages.find((n) => n.page.type === 'DashboardPageConfig')!.page;
+const fixture = { radio: radioPage({ theme: 'page' }), about: aboutPage() };
+const config = buildFixtureConfig({
+  themes: { app: theme({ colorScheme: colorScheme({ primary: '0xFF2255AA' }) }), page: theme() },
+  pages: Object.values(fixture),
+});
+const radio = builtPage(config, fixture.radio);
+const about = builtPage(config, fixture.about);
 const withMode = (navigationMode: string): PageConfig => ({ ...radio, navigationMode });
 
 describe('the leading control', () => {
@@ -30,11 +33,13 @@ describe('the leading control', () => {
 
 describe('app-bar actions', () => {
   const action = (title: string): AppBarAction => ({ title, icon: radio.icon, run: () => {} });
+  const search: ExtensionAction = { title: 'Search', glyph: 0xe567, run: () => {} };
 
-  it('puts the search first on a tag-search page and none elsewhere', () => {
-    expect(frameActions(dashboard).map((a) => a.title)).toEqual(['Search']);
+  it('lays the extensions’ actions out before the page’s own, and gives a page with neither none', () => {
+    const withOwn = { ...radio, actions: [action('a'), action('b')] };
+    expect(frameActions(withOwn, [search]).map((a) => `${a.kind} ${a.title}`)).toEqual(['extension Search', 'page a', 'page b']);
+    expect(frameActions(withOwn).map((a) => a.title)).toEqual(['a', 'b']);
     expect(frameActions(radio)).toEqual([]);
-    expect(frameActions({ ...dashboard, searchType: 'ecommerce' })).toEqual([]);
   });
 
   it.each([
@@ -44,8 +49,7 @@ describe('app-bar actions', () => {
     [6, ['Search', 'a'], ['b', 'c', 'd', 'e']],
   ])('with %i actions in all, shows %j and moves %j to the menu', (count, buttons, overflow) => {
     const own = ['a', 'b', 'c', 'd', 'e'].slice(0, Math.max(0, count - 1)).map(action);
-    const page = count === 0 ? radio : { ...dashboard, actions: own };
-    const split = splitActions(frameActions(page));
+    const split = splitActions(count === 0 ? frameActions(radio) : frameActions({ ...radio, actions: own }, [search]));
     expect(split.buttons.map((a) => a.title)).toEqual(buttons);
     expect(split.overflow.map((a) => a.title)).toEqual(overflow);
   });
@@ -54,6 +58,7 @@ describe('app-bar actions', () => {
 describe('themes of the frame', () => {
   it('uses the page theme, or the app theme for a page without one', () => {
     expect(frameTheme(about, config)).toBe(config.appTheme);
+    expect(radio.theme).toBeDefined();
     expect(frameTheme(radio, config)).toBe(radio.theme);
   });
 
@@ -67,6 +72,7 @@ describe('themes of the frame', () => {
   });
 
   it('falls back to the primary colour when the bar style gives none', () => {
-    expect(appBarLook(config.appTheme)).toEqual({ background: 0xff0d57ad, elevation: 4 });
+    expect(config.appTheme.appBarStyle).toBeUndefined();
+    expect(appBarLook(config.appTheme)).toEqual({ background: 0xff2255aa, elevation: 4 });
   });
 });

@@ -30,11 +30,6 @@ export function frameTheme(page: PageConfig, config: Pick<AppConfig, 'appTheme'>
   return page.theme ?? config.appTheme;
 }
 
-/** Whether a page's app bar offers the tag search (the product search does not exist here). */
-export function hasSearch(page: PageConfig): boolean {
-  return page.searchType === 'activityTags';
-}
-
 export interface SplitActions<A> {
   readonly buttons: readonly A[];
   readonly overflow: readonly A[];
@@ -59,11 +54,18 @@ export function appBarLook(theme: AppTheme): AppBarLook {
   return { background, elevation: isOpaque(background) ? DEFAULT_APP_BAR_ELEVATION : 0 };
 }
 
-/** An app-bar action with the search first, as the bar lays them out. */
-export type FrameAction = { readonly kind: 'search'; readonly title: 'Search' } | { readonly kind: 'page'; readonly title: string; readonly action: AppBarAction };
-
-export function frameActions(page: PageConfig): readonly FrameAction[] {
-  const own = page.actions.map((action): FrameAction => ({ kind: 'page', title: action.title, action }));
-  return hasSearch(page) ? [{ kind: 'search', title: 'Search' }, ...own] : own;
+/** An app-bar action that a frame extension (the search, say) adds to every frame that wants it. */
+export interface ExtensionAction {
+  readonly title: string;
+  /** A glyph of the material icon font. */
+  readonly glyph: number;
+  readonly run: () => void;
 }
 
+/** An app-bar action, as the bar lays them out: the extensions' first, then the page's own. */
+export type FrameAction = { readonly kind: 'extension'; readonly title: string; readonly action: ExtensionAction } | { readonly kind: 'page'; readonly title: string; readonly action: AppBarAction };
+
+export function frameActions(page: PageConfig, extensions: readonly ExtensionAction[] = []): readonly FrameAction[] {
+  const own = page.actions.map((action): FrameAction => ({ kind: 'page', title: action.title, action }));
+  return [...extensions.map((action): FrameAction => ({ kind: 'extension', title: action.title, action })), ...own];
+}

@@ -1,8 +1,9 @@
 import { IonRippleEffect } from '@ionic/react';
 import type { DashboardPageConfig, DashboardTile } from '../../config/appConfig';
-import { useServices } from '../../ui/servicesContext';
 import { assetUrl } from '../../core/assetPaths';
 import { cssColor, textCss } from '../../ui/css';
+import { useServices } from '../../ui/servicesContext';
+import { useDashboard } from './dashboardContext';
 import { contactAddress, placeTiles } from './dashboardTiles';
 import { PageFrame } from '../../ui/PageFrame';
 
@@ -10,10 +11,10 @@ const CARD_BACKGROUND = 0xffb5daea;
 
 /** The home page: a grid of picture tiles. */
 export function DashboardPage({ page, routeKey }: { page: DashboardPageConfig; routeKey: number }) {
-  const { tiles } = useServices();
+  const { tiles } = useDashboard();
   const cells = placeTiles(tiles.tilesOf(page), page.columns);
   return (
-    <PageFrame page={page} routeKey={routeKey} resultRowHeight={80}>
+    <PageFrame page={page} routeKey={routeKey}>
       <div className="tile-grid" style={{ gridTemplateColumns: `repeat(${page.columns}, minmax(0, 1fr))` }}>
         {cells.map((cell, i) => (
           <div

@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { DashboardPageConfig, DashboardTile } from '../../config/appConfig';
-import { buildAppConfig } from '../../config/buildAppConfig';
+import type { DashboardTile } from '../../config/appConfig';
+import { builtPage, buildFixtureConfig, contactCard, dashboardPage, pageTile, radioPage, webPage } from '../../config/testing/configFixture';
 import { contactAddress, placeTiles, TileListCache } from './dashboardTiles';
 
-const config = buildAppConfig();
-const dashboard = config.pages.find((n) => n.page.type === 'DashboardPageConfig')!.page as DashboardPageConfig;
+// Three stations, then a wide web page tile and a wide contact card on a two-column dashboard.
+const stations = ['One', 'Two', 'Three'].map((title) => radioPage({ title }));
+const guide = webPage({ title: 'Guide' });
+const home = dashboardPage({ columns: 2, tiles: [...stations.map((s) => pageTile(s)), pageTile(guide, { span: 2 }), contactCard({ title: 'Contact', span: 2 })] });
+const config = buildFixtureConfig({ pages: [...stations, guide, home] });
+const dashboard = builtPage(config, home);
 
 describe('dashboard tiles', () => {
   it('resolves the links once and reuses the list', () => {
@@ -12,16 +16,21 @@ describe('dashboard tiles', () => {
     const first = cache.tilesOf(dashboard);
     expect(cache.tilesOf(dashboard)).toBe(first);
     expect(cache.resolutions).toBe(1);
-    expect(first.map((t) => t.title).slice(-2)).toEqual(['Schedule', 'Contact Us!']);
+    expect(first.map((t) => t.title)).toEqual(['One', 'Two', 'Three', 'Guide', 'Contact']);
   });
 
-  it('lays out the build: 7 rows of two stations, then two full-width rows', () => {
+  it('keeps one list per dashboard', () => {
+    const other = dashboardPage({ tiles: [pageTile(guide)] });
+    const both = buildFixtureConfig({ pages: [...stations, guide, home, other] });
+    const cache = new TileListCache(both);
+    expect(cache.tilesOf(builtPage(both, other)).map((t) => t.title)).toEqual(['Guide']);
+    expect(cache.tilesOf(builtPage(both, home))).toHaveLength(5);
+    expect(cache.resolutions).toBe(2);
+  });
+
+  it('lays out a configured dashboard: single tiles two to a row, wide tiles on rows of their own', () => {
     const cells = placeTiles(new TileListCache(config).tilesOf(dashboard), dashboard.columns);
-    expect(cells.map((c) => `${c.row}:${c.column}/${c.span}`)).toEqual([
-      ...Array.from({ length: 14 }, (_, i) => `${Math.floor(i / 2)}:${i % 2}/1`),
-      '7:0/2',
-      '8:0/2',
-    ]);
+    expect(cells.map((c) => `${c.row}:${c.column}/${c.span}`)).toEqual(['0:0/1', '0:1/1', '1:0/1', '2:0/2', '3:0/2']);
   });
 
   it('leaves the second half of a row empty after an odd tile before a wide one', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PageConfig, PageNode } from '../../config/appConfig';
-import { buildAppConfig } from '../../config/buildAppConfig';
+import { aboutPage, buildFixtureConfig, dashboardPage, radioPage, webPage } from '../../config/testing/configFixture';
 import {
   SEARCH_MATCHER_OPTIONS,
   type ApproximateMatch,
@@ -8,6 +8,7 @@ import {
 } from './approximateMatcher';
 import { createFuseMatcher } from './approximateMatcher.fuse';
 import {
+  hasSearch,
   resultTitle,
   resultsView,
   search,
@@ -19,11 +20,24 @@ import {
   type SearchResultsState,
 } from './search';
 
-const config = buildAppConfig();
-const pages = config.pages;
-const radioPages = pages.map((node) => node.page).filter((page) => page.type === 'RadioPageConfig');
+const RADIO_TAGS = ['audio', 'radio', 'online', 'audio', 'radio', 'online'];
 const RADIO_KEY = 'audio radio online audio radio online';
 const NO_TAG_WORDS = 'jazz blues swing bebop funk soul reggae';
+
+// Stations sharing one set of tags, with untagged pages between them; the
+// titles use words that are no tag, so that searching titles would show.
+const config = buildFixtureConfig({
+  pages: [
+    radioPage({ title: 'Jazz Cafe', tags: RADIO_TAGS }),
+    webPage({ title: 'Weekly Programme' }),
+    radioPage({ title: 'Blues Hall', tags: RADIO_TAGS }),
+    dashboardPage({ searchType: 'activityTags' }),
+    radioPage({ title: 'Swing Time', tags: RADIO_TAGS }),
+    aboutPage(),
+  ],
+});
+const pages = config.pages;
+const radioPages = pages.map((node) => node.page).filter((page) => page.type === 'RadioPageConfig');
 
 const routes = (list: readonly PageConfig[]) => list.map((page) => page.route);
 
@@ -67,12 +81,11 @@ const searching = (results: readonly PageConfig[]): SearchResultsState => ({ sta
 const found = (results: readonly PageConfig[]): SearchResultsState => ({ status: 'found', results, loading: false });
 const FAILED: SearchResultsState = { status: 'failed', results: [], loading: false };
 
-describe('tag search on the shipped configuration', () => {
-  it('has fourteen radio pages sharing the one key, and no other tagged page', () => {
-    expect(radioPages).toHaveLength(14);
-    expect(new Set(pages.filter((node) => node.page.tags.length > 0).map((node) => node.page.tags.join(' ')))).toEqual(
-      new Set([RADIO_KEY]),
-    );
+describe('tag search over a configuration', () => {
+  it('forms one key for the pages sharing their tags, repeats kept, and none for untagged pages', () => {
+    const fake = fakeMatcher([]);
+    searchTags('radio', pages, fake.factory);
+    expect(fake.created).toEqual([{ texts: [RADIO_KEY], options: SEARCH_MATCHER_OPTIONS }]);
   });
 
   it.each([
@@ -115,7 +128,8 @@ describe('tag search on the shipped configuration', () => {
 });
 
 describe('the tag index', () => {
-  const [a, b, c, d, e] = radioPages as [PageConfig, PageConfig, PageConfig, PageConfig, PageConfig];
+  const five = buildFixtureConfig({ pages: Array.from({ length: 5 }, () => radioPage()) });
+  const [a, b, c, d, e] = five.pages.map((node) => node.page) as [PageConfig, PageConfig, PageConfig, PageConfig, PageConfig];
   const mixed: readonly PageNode[] = [
     tagged(a, ['jazz', 'live']),
     tagged(b, ['radio', 'online']),
@@ -353,11 +367,15 @@ describe('which pages search', () => {
     ['activityTags', true],
     ['none', false],
     ['ecommerce', false],
-  ] as const)('%s → %s', (searchType, searches) => {
+  ] as const)('%s → %s, and only a searching page offers the search in its app bar', (searchType, searches) => {
     expect(searchesTags(searchType)).toBe(searches);
+    expect(hasSearch({ ...radioPages[0]!, searchType })).toBe(searches);
   });
 
-  it('is only the dashboard in the shipped configuration', () => {
-    expect(pages.filter((node) => searchesTags(node.page.searchType)).map((node) => node.page.type)).toEqual(['DashboardPageConfig']);
+  it('are chosen by their search type whatever their kind', () => {
+    const mixed = buildFixtureConfig({
+      pages: [dashboardPage({ searchType: 'activityTags' }), radioPage({ searchType: 'activityTags' }), webPage({ searchType: 'ecommerce' }), dashboardPage()],
+    });
+    expect(mixed.pages.filter((node) => searchesTags(node.page.searchType)).map((node) => node.page.type)).toEqual(['DashboardPageConfig', 'RadioPageConfig']);
   });
 });

@@ -15,6 +15,11 @@ export function searchesTags(searchType: SearchType): boolean {
   return searchType === 'activityTags';
 }
 
+/** Whether a page's app bar offers the tag search (the product search does not exist here). */
+export function hasSearch(page: PageConfig): boolean {
+  return searchesTags(page.searchType);
+}
+
 export type SearchMode = 'closed' | 'open';
 
 export interface SearchModeState {

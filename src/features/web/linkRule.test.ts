@@ -1,16 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { PageConfig, WebPageConfig } from '../../config/appConfig';
-import { buildAppConfig } from '../../config/buildAppConfig';
+import { aboutPage, builtPage, buildFixtureConfig, contactCard, dashboardPage, pageTile, radioPage, webPage } from '../../config/testing/configFixture';
 import { Navigator, type Route } from '../../navigation/navigator';
 import { FakeAssetStore } from '../../platform/assetStore/assetStore.fake';
 import { SYSTEM_ERROR_PAGE } from './errorPages';
 import { decideNavigation, linkedAssetPath, parseAppLink, type LinkContext } from './linkRule';
 
-const config = buildAppConfig();
-const web = config.pages.find((n) => n.page.type === 'WebPageConfig')!.page as WebPageConfig;
-const radio = config.pages.find((n) => n.page.type === 'RadioPageConfig')!.page;
-const dashboard = config.pages.find((n) => n.page.type === 'DashboardPageConfig')!.page;
-const about = config.pages.find((n) => n.page.type === 'AboutPageConfig')!.page;
+const card = contactCard();
+const fixture = { radio: radioPage(), web: webPage(), about: aboutPage() };
+const home = dashboardPage({ tiles: [pageTile(fixture.radio), pageTile(fixture.web), card] });
+const config = buildFixtureConfig({ pages: [...Object.values(fixture), home] });
+const web = builtPage(config, fixture.web);
+const radio = builtPage(config, fixture.radio);
+const dashboard = builtPage(config, home);
+const about = builtPage(config, fixture.about);
 const segment = (page: PageConfig) => page.route.slice(1);
 const folder = `downloaded_assets${web.route}`;
 
@@ -76,17 +79,17 @@ describe('decideNavigation', () => {
 
   it.each([
     '',
-    'asset:///downloaded_assets/htmlarchive_1677853193_39f5a38781/week.html',
-    'asset:///downloaded_assets/htmlarchive_1677853193_39f5a38781/week.html#weekend',
+    `asset:///${folder}/week.html`,
+    `asset:///${folder}/week.html#weekend`,
     'week.html',
     'file:///android_asset/index.html',
     'about:blank',
     'data:text/html,<p>hi</p>',
     'javascript:void(0)',
     'ftp://solvernisa-radio.example/',
-    'KELVAROV3://radioplayer_1677852100_935fb7d977',
-    'KelvaroV3://radioplayer_1677852100_935fb7d977',
-    'kelvaroV3:radioplayer_1677852100_935fb7d977',
+    `KELVAROV3://${segment(radio)}`,
+    `KelvaroV3://${segment(radio)}`,
+    `kelvaroV3:${segment(radio)}`,
   ])('lets the view follow %j', (url) => {
     const { context, launched, navigated, pushed } = setup();
     expect(decideNavigation(url, context)).toBe('allow');
@@ -152,9 +155,9 @@ describe('in-app links', () => {
   });
 
   it.each([
-    ['a ".." segment', '/../radioplayer_1677852100_935fb7d977/file_1678115837331.png'],
+    ['a ".." segment', `/../${segment(radio)}/tile.png`],
     ['a ".." segment further in', '/sub/../../../index.html'],
-    ['a percent-encoded ".." segment', '/%2e%2e/mailcard_1630592589_f6c4255642/file_1678115947296.jpg'],
+    ['a percent-encoded ".." segment', `/%2e%2e/${card.key}/card.jpg`],
     ['an upper-case percent-encoded ".." segment', '/%2E%2E/index.html'],
     ['a half-encoded ".." segment', '/.%2e/index.html'],
     ['a backslash', '/..\\index.html'],

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { AboutPageConfig, WebPageConfig } from '../../config/appConfig';
-import { buildAppConfig } from '../../config/buildAppConfig';
+import { aboutPage, builtPage, buildFixtureConfig, dashboardPage, webPage } from '../../config/testing/configFixture';
 import { Navigator } from '../../navigation/navigator';
 import { openPolicyPage, openWebPage } from './webPages';
 
-const config = buildAppConfig();
-const web = config.pages.find((n) => n.page.type === 'WebPageConfig')!.page as WebPageConfig;
-const about = config.pages.find((n) => n.page.type === 'AboutPageConfig')!.page as AboutPageConfig;
+const fixture = { home: dashboardPage(), web: webPage(), about: aboutPage() };
+const config = buildFixtureConfig({ pages: Object.values(fixture) });
+const web = builtPage(config, fixture.web);
+const about = builtPage(config, fixture.about);
 
 function navigator() {
   const pushes: Array<string | undefined> = [];

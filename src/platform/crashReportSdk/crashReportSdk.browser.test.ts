@@ -1,7 +1,7 @@
 import * as Sentry from '@sentry/browser';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { AppConfig } from '../../config/appConfig';
-import { buildAppConfig } from '../../config/buildAppConfig';
+import { buildFixtureConfig } from '../../config/testing/configFixture';
 import { CrashReporting } from '../../services/crashReports/crashReporting';
 import { createBrowserCrashReportSdk } from './crashReportSdk.browser';
 
@@ -31,14 +31,13 @@ function eventsOf(envelopes: readonly string[]): SentEvent[] {
   return events;
 }
 
-const config: AppConfig = {
-  ...buildAppConfig(),
+const config: AppConfig = buildFixtureConfig({
   appId: 'com.example.radio',
   appVersion: '1.0',
   versionCode: 1004,
   builderVersion: '2.78.2',
   crashReport: { userId: '1234', dsn: 'https://0123456789abcdef0123456789abcdef@o1.ingest.sentry.io/42' },
-};
+});
 
 // Node has no window events; the SDK listens for them through this stand-in.
 const windowListeners: Array<{ readonly type: string; readonly listener: (event: unknown) => void }> = [];

@@ -1,9 +1,8 @@
 import type { FirebaseOptions } from 'firebase/app';
-import type { FirebaseOptionsConfig } from '../../config/appConfig';
-import type { FirebasePlatform } from './firebase';
+import type { FirebaseAppOptions, FirebasePlatform } from './firebase';
 
 /** Our options as Firebase's, leaving out the ones the configuration does not give. */
-function firebaseOptions(options: FirebaseOptionsConfig): FirebaseOptions {
+function firebaseOptions(options: FirebaseAppOptions): FirebaseOptions {
   const all: FirebaseOptions = {
     apiKey: options.apiKey,
     appId: options.appId,

@@ -40,3 +40,11 @@ export function createBrowserLaunchScreen(id = 'launch-screen'): LaunchScreen {
     whenPainted: () => shown,
   };
 }
+
+let pageLaunchScreen: LaunchScreen | undefined;
+
+/** The page has one launch screen: the entry and the platform record share it. */
+export function browserLaunchScreen(): LaunchScreen {
+  pageLaunchScreen ??= createBrowserLaunchScreen();
+  return pageLaunchScreen;
+}

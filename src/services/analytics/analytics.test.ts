@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppConfig } from '../../config/appConfig';
-import { buildAppConfig } from '../../config/buildAppConfig';
+import { buildFixtureConfig } from '../../config/testing/configFixture';
 import { FakeAppLifecycle } from '../../platform/appLifecycle/appLifecycle.fake';
 import { FakeBeaconTransport } from '../../platform/beacon/beacon.fake';
 import { FakeClock } from '../../platform/clock/clock.fake';
@@ -8,16 +8,16 @@ import { FakeLog } from '../../platform/log/log.fake';
 import { launchEventParameters, setUpAnalytics } from './analytics';
 import { type AgentBatch, type AnalyticsAgent, BATCH_DELAY_MS, BeaconAnalyticsAgent } from './analyticsAgent';
 
-// Distinct values, so that a field taken from the wrong place shows.
-const CONFIG: AppConfig = {
-  ...buildAppConfig(),
-  appId: 'com.kelvaro.dev482913.app305718',
+// Distinct values, so that a field taken from the wrong place shows; the
+// project number's leading zero shows that it stays text.
+const CONFIG: AppConfig = buildFixtureConfig({
+  appId: 'com.example.fixture.radio',
   builderVersion: '2.78.2',
   projectId: '0482913',
   appVersion: '9.9.9',
   analyticsKeyAndroid: 'Q7RZ2M4K9XW3BTN6HJ5P',
   analyticsKeyIos: 'V3N8DK2QW7ZR5TX9LM4C',
-};
+});
 
 /** Records every call made on it, in order. */
 function recordingAgent() {
@@ -30,7 +30,7 @@ function recordingAgent() {
 
 describe('the launch event parameters', () => {
   it('are exactly the builder version, package name and project number, all text', () => {
-    expect(launchEventParameters(CONFIG)).toStrictEqual({ builderVersion: '2.78.2', packageName: 'com.kelvaro.dev482913.app305718', projectId: '0482913' });
+    expect(launchEventParameters(CONFIG)).toStrictEqual({ builderVersion: '2.78.2', packageName: 'com.example.fixture.radio', projectId: '0482913' });
   });
 });
 
@@ -45,7 +45,7 @@ describe('the set-up', () => {
       ['setDataSaleOptOut', true],
       ['setUserId', '0482913'],
       ['setVersionName', '2.78.2'],
-      ['logEvent', 'v3-app-launch', { builderVersion: '2.78.2', packageName: 'com.kelvaro.dev482913.app305718', projectId: '0482913' }],
+      ['logEvent', 'v3-app-launch', { builderVersion: '2.78.2', packageName: 'com.example.fixture.radio', projectId: '0482913' }],
     ]);
   });
 
@@ -70,7 +70,7 @@ describe('the set-up', () => {
     expect(batch!.events.map((e) => e.name)).toEqual(['v3-navigation', 'v3-app-launch']);
     expect(log.developerEntries).toEqual([
       'Analytics event v3-navigation {"to":"DashboardPageConfig"}',
-      'Analytics event v3-app-launch {"builderVersion":"2.78.2","packageName":"com.kelvaro.dev482913.app305718","projectId":"0482913"}',
+      'Analytics event v3-app-launch {"builderVersion":"2.78.2","packageName":"com.example.fixture.radio","projectId":"0482913"}',
     ]);
   });
 });

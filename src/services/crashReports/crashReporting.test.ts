@@ -1,16 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { NavigatorDriver } from '../../navigation/navigatorDriver';
 import type { AppConfig } from '../../config/appConfig';
-import { buildAppConfig } from '../../config/buildAppConfig';
+import { builtPage, buildFixtureConfig, radioPage } from '../../config/testing/configFixture';
 import { FakeCrashReportSdk } from '../../platform/crashReportSdk/crashReportSdk.fake';
 import { addActivityTag, CrashReporting, crashReportRelease, type CrashReportSettings } from './crashReporting';
 import { ReportingSeams } from '../../core/reporting';
 
 const DSN = 'https://0123456789abcdef0123456789abcdef@o1.ingest.sentry.io/42';
 
+const station = radioPage();
+const base = buildFixtureConfig({ pages: [station] });
+
 function configWith(overrides: Partial<AppConfig> = {}): AppConfig {
   return {
-    ...buildAppConfig(),
+    ...base,
     appId: 'P',
     appVersion: '1.0',
     versionCode: 1004,
@@ -116,7 +119,7 @@ describe('navigation breadcrumbs', () => {
 
   it('names an unnamed page route by its page', async () => {
     const { sdk, crash } = await started();
-    const page = buildAppConfig().pages[0]!.page;
+    const page = builtPage(base, station);
     const driver = new NavigatorDriver([crash.navigationObserver]).push('/dashboard');
     driver.navigator.push({ page, fullScreenPage: true });
     expect(sdk.breadcrumbs.at(-1)?.message).toBe(`didPush /dashboard -> ${page.route}`);

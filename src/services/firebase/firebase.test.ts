@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { NavigationHooks, type NavigationHook } from '../../navigation/navigation';
 import type { FirebaseOptionsConfig } from '../../config/appConfig';
-import { buildAppConfig } from '../../config/buildAppConfig';
 import { homePage } from '../../config/appConfig';
+import { buildFixtureConfig } from '../../config/testing/configFixture';
 import type { FirebasePlatform } from '../../platform/firebase/firebase';
 import { FakeKeyValueStorage } from '../../platform/keyValueStorage/keyValueStorage.fake';
 import { FakeLog } from '../../platform/log/log.fake';
@@ -12,7 +12,7 @@ import { FIREBASE_ANALYTICS_ENABLED, FirebaseHook, startFirebase } from './fireb
 
 const OPTIONS: FirebaseOptionsConfig = { apiKey: 'AIzaSyD-test', appId: '1:123:web:abc', projectId: 'radio-test', measurementId: 'G-TEST' };
 const ANALYTICS = { instance: 'analytics' };
-const PAGE = homePage(buildAppConfig());
+const PAGE = homePage(buildFixtureConfig());
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

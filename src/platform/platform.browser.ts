@@ -1,0 +1,41 @@
+import { browserAppLifecycle } from './appLifecycle/appLifecycle.browser';
+import { browserBeaconTransport } from './beacon/beacon.browser';
+import { browserClock } from './clock/clock.browser';
+import { sentryCrashReportSdk } from './crashReportSdk/crashReportSdk.browser';
+import { browserFirebase } from './firebase/firebase.browser';
+import { webCryptoHmac } from './hmac/hmac.browser';
+import { browserHttpClient } from './httpClient/httpClient.browser';
+import { createBrowserKeyValueStorage } from './keyValueStorage/keyValueStorage.browser';
+import { browserLaunchScreen } from './launchScreen/launchScreen.browser';
+import { browserLocales } from './locales/locales.browser';
+import { createBrowserLog } from './log/log.browser';
+import type { Platform } from './platform';
+import { browserRandom } from './random/random.browser';
+import { createBrowserSystemBack } from './systemBack/systemBack.browser';
+import { browserSystemBars } from './systemBars/systemBars.browser';
+import { browserTextDecoding } from './textDecoding/textDecoding.browser';
+import { browserUncaughtErrors } from './uncaughtErrors/uncaughtErrors.browser';
+import { browserUrlLauncher } from './urlLauncher/urlLauncher.browser';
+
+/** The app in a browser (and in the Android app's web view, until a seam gets a native variant). */
+export const browserPlatform = {
+  clock: browserClock,
+  random: browserRandom,
+  launchScreen: browserLaunchScreen(),
+  lifecycle: browserAppLifecycle,
+  uncaughtErrors: browserUncaughtErrors,
+  locales: browserLocales,
+  systemBars: browserSystemBars,
+  urlLauncher: browserUrlLauncher,
+  http: browserHttpClient,
+  textDecoding: browserTextDecoding,
+  hmac: webCryptoHmac,
+  beacon: browserBeaconTransport,
+  crashReportSdk: sentryCrashReportSdk,
+  firebase: browserFirebase,
+  createLog: createBrowserLog,
+  createKeyValueStorage: () => createBrowserKeyValueStorage(),
+  createSystemBack: createBrowserSystemBack,
+  // The pages' seams are large (the stream players above all): a chunk of their own.
+  loadPageSeams: () => import('./pageSeams.browser').then((m) => m.browserPageSeams),
+} satisfies Platform<HTMLElement>;
