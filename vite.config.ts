@@ -66,7 +66,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 1300,
   },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'tools/**/*.test.{ts,mjs}'],
+    setupFiles: ['src/testing/setup.ts'],
     environment: 'node',
     globals: false,
   },

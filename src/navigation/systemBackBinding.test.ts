@@ -3,11 +3,14 @@ import { FakeSystemBack } from '../platform/systemBack/systemBack.fake';
 import { Navigator } from './navigator';
 import { NavigatorDriver } from './navigatorDriver';
 import { bindSystemBack } from './systemBackBinding';
+import { disposedAfterEach } from '../testing/testDisposables';
+
+const made = disposedAfterEach();
 
 function setup() {
   const systemBack = new FakeSystemBack();
   const navigator = new Navigator({ exitApp: () => systemBack.exitApp() });
-  bindSystemBack(navigator, systemBack);
+  made.add(bindSystemBack(navigator, systemBack));
   return { systemBack, driver: new NavigatorDriver([], navigator) };
 }
 

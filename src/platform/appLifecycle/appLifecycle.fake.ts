@@ -1,16 +1,16 @@
-import { disposableOf, type Disposable } from '../../core/disposable';
+import type { Disposable } from '../../core/disposable';
+import { FakeListeners } from '../../testing/fakeListeners';
 import type { AppLifecycle, AppLifecycleState } from './appLifecycle';
 
 export class FakeAppLifecycle implements AppLifecycle {
-  readonly #listeners = new Set<(state: AppLifecycleState) => void>();
+  readonly #listeners = new FakeListeners<(state: AppLifecycleState) => void>('FakeAppLifecycle');
 
   observe(listener: (state: AppLifecycleState) => void): Disposable {
-    this.#listeners.add(listener);
-    return disposableOf(() => this.#listeners.delete(listener));
+    return this.#listeners.add(listener);
   }
 
   emit(state: AppLifecycleState): void {
-    for (const listener of [...this.#listeners]) listener(state);
+    this.#listeners.emit(state);
   }
 
   get observers(): number {

@@ -1,14 +1,14 @@
-import { disposableOf, type Disposable } from '../../core/disposable';
+import type { Disposable } from '../../core/disposable';
+import { FakeListeners } from '../../testing/fakeListeners';
 import type { SystemBack } from './systemBack';
 
 export class FakeSystemBack implements SystemBack {
-  readonly #handlers = new Set<() => void>();
+  readonly #handlers = new FakeListeners<() => void>('FakeSystemBack');
   depth = 1;
   exits = 0;
 
   onBack(handler: () => void): Disposable {
-    this.#handlers.add(handler);
-    return disposableOf(() => this.#handlers.delete(handler));
+    return this.#handlers.add(handler);
   }
 
   dispose(): void {
@@ -26,6 +26,6 @@ export class FakeSystemBack implements SystemBack {
   /** The user presses back. */
   pressBack(): void {
     this.depth = Math.max(1, this.depth - 1);
-    for (const handler of [...this.#handlers]) handler();
+    this.#handlers.emit();
   }
 }

@@ -1,17 +1,17 @@
-import { disposableOf, type Disposable } from '../../core/disposable';
+import type { Disposable } from '../../core/disposable';
+import { FakeListeners } from '../../testing/fakeListeners';
 import type { UncaughtError, UncaughtErrors } from './uncaughtErrors';
 
 export class FakeUncaughtErrors implements UncaughtErrors {
-  readonly #listeners = new Set<(error: UncaughtError) => void>();
+  readonly #listeners = new FakeListeners<(error: UncaughtError) => void>('FakeUncaughtErrors');
 
   observe(listener: (error: UncaughtError) => void): Disposable {
-    this.#listeners.add(listener);
-    return disposableOf(() => this.#listeners.delete(listener));
+    return this.#listeners.add(listener);
   }
 
   /** Something escaped every handler. */
   raise(error: UncaughtError): void {
-    for (const listener of [...this.#listeners]) listener(error);
+    this.#listeners.emit(error);
   }
 
   get observers(): number {

@@ -7,6 +7,9 @@ import { FakeClock } from '../../platform/clock/clock.fake';
 import { FakeLog } from '../../platform/log/log.fake';
 import { launchEventParameters, setUpAnalytics } from './analytics';
 import { type AgentBatch, type AnalyticsAgent, BATCH_DELAY_MS, BeaconAnalyticsAgent } from './analyticsAgent';
+import { disposedAfterEach } from '../../testing/testDisposables';
+
+const made = disposedAfterEach();
 
 // Distinct values, so that a field taken from the wrong place shows; the
 // project number's leading zero shows that it stays text.
@@ -53,7 +56,7 @@ describe('the set-up', () => {
     const clock = new FakeClock();
     const transport = new FakeBeaconTransport();
     const log = new FakeLog();
-    const agent = new BeaconAnalyticsAgent({ log, clock, lifecycle: new FakeAppLifecycle(), transport, collectorUrl: 'https://collector.example.com/' });
+    const agent = made.add(new BeaconAnalyticsAgent({ log, clock, lifecycle: new FakeAppLifecycle(), transport, collectorUrl: 'https://collector.example.com/' }));
     agent.logEvent('v3-navigation', { to: 'DashboardPageConfig' });
     setUpAnalytics(agent, CONFIG);
     clock.advance(BATCH_DELAY_MS);

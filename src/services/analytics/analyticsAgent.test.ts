@@ -4,19 +4,22 @@ import { FakeBeaconTransport } from '../../platform/beacon/beacon.fake';
 import { FakeClock } from '../../platform/clock/clock.fake';
 import { FakeLog } from '../../platform/log/log.fake';
 import { type AgentBatch, BATCH_DELAY_MS, BATCH_SIZE, BeaconAnalyticsAgent } from './analyticsAgent';
+import { disposedAfterEach } from '../../testing/testDisposables';
 
 const COLLECTOR = 'https://collector.example.com/batch';
 const API_KEY = 'Q7RZ2M4K9XW3BTN6HJ5P';
 const START = 1_766_278_800_000;
 
 /** `null`: no collector configured. */
+const made = disposedAfterEach();
+
 function setup(collector: string | null = COLLECTOR) {
   const collectorUrl = collector ?? undefined;
   const clock = new FakeClock(START);
   const lifecycle = new FakeAppLifecycle();
   const transport = new FakeBeaconTransport();
   const log = new FakeLog();
-  const agent = new BeaconAnalyticsAgent({ log, clock, lifecycle, transport, collectorUrl });
+  const agent = made.add(new BeaconAnalyticsAgent({ log, clock, lifecycle, transport, collectorUrl }));
   const batches = () => transport.bodies<AgentBatch>();
   const names = () => batches().map((b) => b.events.map((e) => e.name));
   const logMany = (count: number, from = 0) => {

@@ -10,6 +10,7 @@ import { FakeRandom } from '../../platform/random/random.fake';
 import { browserTextDecoding } from '../../platform/textDecoding/textDecoding.browser';
 import vectors from './fixtures/hmac-sha1-vectors.json';
 import { base64UrlWithoutPadding, buildUrl, charsetOf, encodeQueryComponent, hostOf, TelemetryClient } from './telemetryClient';
+import { disposedAfterEach } from '../../testing/testDisposables';
 
 const CONFIG: TelemetryConfig = {
   baseUrl: 'https://telemetry.example.com:8443/some/path?x=1',
@@ -22,6 +23,8 @@ const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
   await new Promise((resolve) => setTimeout(resolve, 0));
 };
+
+const made = disposedAfterEach();
 
 function setup(options: { config?: Partial<TelemetryConfig>; random?: number[] } = {}) {
   const clock = new FakeClock(1_766_278_800_000);
@@ -43,7 +46,7 @@ function setup(options: { config?: Partial<TelemetryConfig>; random?: number[] }
     lifecycle,
     log,
   };
-  const create = () => TelemetryClient.create(deps);
+  const create = () => made.add(TelemetryClient.create(deps));
   const delays = (client: TelemetryClient) => {
     const seen: number[] = [];
     client.splashDelays.observable.subscribe((d) => seen.push(d));

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { buildFixtureConfig, dashboardPage, radioPage, pageTile } from '../config/testing/configFixture';
+import { SPLASH_ROUTE } from '../navigation/routes';
+import { createFakePlatform, type PlatformFakes } from '../platform/platform.fake';
+import { composeApp, type AppUi, type UiMount } from './composition';
+
+class RecordingMount implements UiMount<unknown> {
+  readonly shown: AppUi<unknown>[] = [];
+  readonly errors: string[] = [];
+  show(ui: AppUi<unknown>): void {
+    this.shown.push(ui);
+  }
+  showStartupError(message: string): void {
+    this.errors.push(message);
+  }
+}
+
+function compose(prepare: (fakes: PlatformFakes) => void = () => {}) {
+  const station = radioPage({ title: 'Alpha' });
+  const home = dashboardPage({ tiles: [pageTile(station)] });
+  const config = buildFixtureConfig({ pages: [station, home], telemetry: { enabled: true } });
+  const { platform, fakes } = createFakePlatform();
+  prepare(fakes);
+  const mount = new RecordingMount();
+  const app = composeApp(platform, mount, { crashReports: {}, buildAppConfig: () => config });
+  return { app, fakes, mount, config, station };
+}
+
+describe('the composed app', () => {
+  it('starts on the splash route with the configured services and the platform behind them', async () => {
+    const { app, fakes, mount, config } = compose();
+    expect(await app.started).toBe(config);
+    expect(mount.shown).toHaveLength(1);
+    const { services, splash } = mount.shown[0]!;
+    expect(services.config).toBe(config);
+    expect(services.navigator.stack.map((r) => r.name)).toEqual([SPLASH_ROUTE]);
+    expect(splash.launchScreen).toBe(fakes.launchScreen);
+    // Crash reporting, telemetry and analytics came up on the platform's seams.
+    expect(fakes.crashReportSdk.calls.slice(0, 3)).toEqual(['init', 'setUser', 'setTags']);
+    expect(fakes.http.requested[0]).toMatch(/^https:\/\/telemetry\.example\/v3\/ping\/\?/);
+    expect(fakes.log.developerEntries.some((e) => e.startsWith('Analytics event v3-app-launch'))).toBe(true);
+    app.dispose();
+  });
+
+  it('records navigations for crash reports and mirrors the stack in the system back', async () => {
+    const { app, fakes, mount, station } = compose();
+    await app.started;
+    const { navigator } = mount.shown[0]!.services;
+    navigator.pushNamed(station.page.route);
+    expect(fakes.crashReportSdk.breadcrumbs.at(-1)).toEqual({ category: 'navigation', message: `didPush ${SPLASH_ROUTE} -> ${station.page.route}` });
+    expect(fakes.systemBacks[0]!.depth).toBe(2);
+    fakes.systemBacks[0]!.pressBack();
+    expect(navigator.stack.map((r) => r.name)).toEqual([SPLASH_ROUTE]);
+    app.dispose();
+  });
+
+  it('writes what nothing caught to the developer log', async () => {
+    const { app, fakes } = compose();
+    await app.started;
+    fakes.uncaughtErrors.raise({ kind: 'rejection', value: 'lost' });
+    expect(fakes.log.developerEntries).toContain('Unhandled rejection: lost');
+    app.dispose();
+  });
+
+  it('loads the pages’ seams once, however often the pages ask', async () => {
+    const { app, mount } = compose();
+    await app.started;
+    const ui = mount.shown[0]!;
+    const [first, second] = await Promise.all([ui.loadPageSeams(), ui.loadPageSeams()]);
+    expect(second).toBe(first);
+    app.dispose();
+  });
+
+  it('lets go of everything it attached to the platform when disposed', async () => {
+    const { app, fakes } = compose();
+    await app.started;
+    expect(fakes.lifecycle.observers).toBeGreaterThan(0);
+    expect(fakes.uncaughtErrors.observers).toBe(1);
+    app.dispose();
+    expect(fakes.lifecycle.observers).toBe(0);
+    expect(fakes.uncaughtErrors.observers).toBe(0);
+    // The telemetry client's refresh timer is gone with it.
+    fakes.clock.advance(60 * 60 * 1000);
+    expect(fakes.http.requested).toHaveLength(1);
+  });
+
+  it('shows why it could not start, and takes the launch screen down', async () => {
+    const { app, fakes, mount } = compose((f) => (f.crashReportSdk.failure = new Error('The SDK refused')));
+    expect(await app.started).toBeUndefined();
+    expect(mount.shown).toEqual([]);
+    expect(mount.errors).toEqual(['The app could not start.\n\nThe SDK refused']);
+    expect(fakes.launchScreen.dismissed).toBe(1);
+    app.dispose();
+  });
+});
