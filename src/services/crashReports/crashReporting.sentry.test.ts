@@ -2,8 +2,8 @@ import * as Sentry from '@sentry/browser';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { AppConfig } from '../../config/appConfig';
 import { buildFixtureConfig } from '../../config/testing/configFixture';
-import { CrashReporting } from '../../services/crashReports/crashReporting';
-import { createBrowserCrashReportSdk } from './crashReportSdk.browser';
+import { CrashReporting } from './crashReporting';
+import { createBrowserCrashReportSdk } from '../../platform/crashReportSdk/crashReportSdk.browser';
 
 // The real SDK, with a transport that keeps the envelopes instead of posting them.
 
