@@ -1,14 +1,67 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// Browser globals only the platform implementations and the composition root may touch.
+// Browser globals only the platform implementations and the entry point may touch.
 const PLATFORM_GLOBALS = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'history', 'location', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame'].map((name) => ({
   name,
-  message: 'Reach the platform through an interface in src/platform/ (wired in src/app/composition.ts).',
+  message: 'Reach the platform through an interface in src/platform/ (its record is picked by the entry point).',
 }));
+
+// The layers, bottom first. A layer imports only from the layers below it.
+const LAYERS = [
+  ['core', ['src/core']],
+  ['configuration', ['src/config']],
+  ['platform seams', ['src/platform']],
+  ['navigation', ['src/navigation']],
+  ['shared UI', ['src/ui']],
+  ['features and services', ['src/features', 'src/services']],
+  ['the app', ['src/app']],
+  ['the entry', ['src/main.tsx', 'src/browserApp.tsx']],
+];
+const SEAMS = readdirSync('src/platform', { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
+const FEATURES = readdirSync('src/features', { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
+const SERVICES = readdirSync('src/services', { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
+
+const LAYER_ZONES = [
+  // Nothing imports upwards.
+  ...LAYERS.slice(0, -1).flatMap(([name, targets], i) =>
+    targets.map((target) => ({
+      target,
+      from: LAYERS.slice(i + 1).flatMap(([, above]) => above),
+      message: `Imports go down the layers: ${name} cannot depend on this; pass it in instead.`,
+    })),
+  ),
+  // The platform knows only core: a seam brings its own types.
+  { target: 'src/platform', from: 'src/config', message: 'A platform seam knows only core; give it its own types.' },
+  // Services are headless: no screens, no features.
+  ...SERVICES.map((service) => ({ target: `src/services/${service}`, from: ['src/ui', 'src/features'], message: 'A service is headless and knows no feature.' })),
+  // A feature keeps to itself; the app root puts features together.
+  ...FEATURES.map((feature) => ({ target: `src/features/${feature}`, from: 'src/features', except: [`./${feature}`], message: 'Features do not import each other; share through a lower layer.' })),
+];
+
+// A seam's folder uses its own files and the other seams' interfaces only (its tests may use their fakes).
+const SEAM_ZONES = [
+  ...SEAMS.flatMap((seam) =>
+    SEAMS.filter((other) => other !== seam).map((other) => ({
+      target: `src/platform/${seam}`,
+      from: `src/platform/${other}`,
+      except: [`./${other}.ts`],
+      message: 'Reach another seam through its interface only.',
+    })),
+  ),
+];
+
+// Implementations and test support: only the entry, the platform records and tests import them.
+const IMPLEMENTATION_IMPORTS = {
+  patterns: [
+    { regex: '\\.(browser|fake)$', message: 'Only the entry point picks implementations (through the Platform record); tests may use fakes.' },
+    { regex: '/testing/', message: 'Test support is for tests and fakes.' },
+  ],
+};
 
 const VIEW_LIBRARIES = {
   patterns: [
@@ -39,24 +92,45 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...LAYER_ZONES, ...SEAM_ZONES] }] },
+  },
+  {
     files: ['src/**/*.tsx'],
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
   {
+    // Logic modules: no view libraries.
     files: ['src/**/*.ts'],
-    ignores: ['src/**/*.browser.ts', 'src/app/composition*.ts'],
+    ignores: ['src/**/*.browser.ts'],
     rules: { 'no-restricted-imports': ['error', VIEW_LIBRARIES] },
   },
   {
-    // The platform implementations, the composition root and the entry point own the browser;
+    // Above the platform, implementations come only through the Platform record.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/main.tsx', 'src/browserApp.tsx', 'src/platform/**', 'src/testing/**', 'src/**/*.test.{ts,tsx}', 'src/config/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...IMPLEMENTATION_IMPORTS.patterns, ...VIEW_LIBRARIES.patterns] }] },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    ignores: ['src/main.tsx', 'src/browserApp.tsx', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', IMPLEMENTATION_IMPORTS] },
+  },
+  {
+    // The platform implementations and the entry point own the browser;
     // tests may wait on real timers to let promises settle.
-    files: ['src/**/*.browser.ts', 'src/app/composition*.ts', 'src/main.tsx', 'src/**/*.test.{ts,tsx}'],
+    files: ['src/**/*.browser.ts', 'src/main.tsx', 'src/browserApp.tsx', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
   {
-    // Node scripts; callbacks passed to page.evaluate run in the browser.
-    files: ['scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts', '*.config.{js,ts}'],
+    // The Node tools and the end-to-end tests; callbacks passed to page.evaluate run in the browser.
+    files: ['tools/**/*.{js,mjs,ts}', 'e2e/**/*.ts', '*.config.{js,ts}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

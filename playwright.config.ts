@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './scripts/chromium-path.mjs';
+import { findChromium } from './tools/chromium-path.mjs';
 
 // The shipped configuration names its demo stations on this address, so the
 // app is served there, with them.
@@ -17,7 +17,7 @@ const rigHosts = [new URL(shipped.telemetry.baseUrl).hostname, new URL(shipped.c
 const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 const server = (root: string, port: number, radio = false) => ({
-  command: `node scripts/e2e-server.mjs ${root}${radio ? ' --radio' : ''}`,
+  command: `node tools/e2e-server.mjs ${root}${radio ? ' --radio' : ''}`,
   env: { PORT: String(port) },
   url: `http://127.0.0.1:${port}/`,
   reuseExistingServer: false,

@@ -1,9 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
+import { serveFile } from '../tools/kit/folderServer.mjs';
+import { closeServer, listen } from '../tools/kit/net.mjs';
 
 /** Where the telemetry project's Chromium resolves the servers the shipped configuration names. */
 export const TELEMETRY_RIG_PORT = 4183;
@@ -71,17 +73,11 @@ export class TelemetryRig {
   async start(hosts: readonly string[]): Promise<void> {
     const server = createServer(selfSignedCertificate(hosts), (request, response) => void this.#handle(request, response));
     this.#server = server;
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(TELEMETRY_RIG_PORT, '127.0.0.1', resolve);
-    });
+    await listen(server, TELEMETRY_RIG_PORT);
   }
 
   async stop(): Promise<void> {
-    const server = this.#server;
-    if (!server) return;
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
+    await closeServer(this.#server);
   }
 
   reset(): void {
@@ -122,13 +118,7 @@ export class TelemetryRig {
       response.setHeader('Content-Type', 'application/json');
       response.writeHead(200).end('{}');
     } else if (this.pages && path.startsWith('/pages/')) {
-      const file = resolve(this.pages, `.${path.slice('/pages'.length)}${path.endsWith('/') ? 'index.html' : ''}`);
-      if (!file.startsWith(this.pages) || !existsSync(file)) {
-        response.writeHead(404).end();
-        return;
-      }
-      response.setHeader('Content-Type', file.endsWith('.js') ? 'text/javascript' : file.endsWith('.html') ? 'text/html' : 'application/octet-stream');
-      response.writeHead(200).end(readFileSync(file));
+      await serveFile(request, response, this.pages, path.slice('/pages/'.length), { index: 'index.html', fallbackType: 'application/octet-stream' });
     } else {
       response.writeHead(404).end();
     }

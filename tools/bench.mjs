@@ -2,7 +2,7 @@
 // Start-up benchmark: how much JS/CSS the splash waits for, how soon the
 // splash paints next to a page that shows nothing but the picture, and how
 // long the screen stays empty between the splash and the dashboard's tiles;
-// then playback (scripts/bench/radio.mjs): press on Play → ready, CPU while a
+// then playback (tools/bench/radio.mjs): press on Play → ready, CPU while a
 // station plays and heap growth over radio page cycles, each next to a floor.
 // A report, not a gate: over-budget numbers still exit 0.
 //
@@ -12,13 +12,16 @@
 //   --quick      15 s of playback for the CPU row instead of 60 s
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve, sep } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { holdStationOrigin, missingRadioTools, runRadioRows, stationOrigin } from './bench/radio.mjs';
-import { closeServer, makeTempDir, removeTempDir, stats, withPage, withTimeout } from './bench/util.mjs';
+import { holdStationOrigin, runRadioRows, stationOrigin } from './bench/radio.mjs';
+import { makeTempDir, removeTempDir, stats, withPage, withTimeout } from './bench/util.mjs';
 import { findChromium } from './chromium-path.mjs';
+import { resolveInside } from './kit/folderServer.mjs';
+import { closeServer } from './kit/net.mjs';
+import { missingRadioTools } from './radio-rig/index.mjs';
 import { startServer } from './serve.mjs';
 
 const { values: opts } = parseArgs({
@@ -84,8 +87,8 @@ function makeBlankPage(picture) {
 const gzipSizes = new Map();
 function gzipSize(urlPath) {
   if (!gzipSizes.has(urlPath)) {
-    const file = join(DIST, decodeURIComponent(urlPath));
-    if (!file.startsWith(DIST + sep)) throw new Error(`unexpected resource path ${urlPath}`);
+    const file = resolveInside(DIST, urlPath);
+    if (!file) throw new Error(`unexpected resource path ${urlPath}`);
     gzipSizes.set(urlPath, gzipSync(readFileSync(file), { level: 9 }).length);
   }
   return gzipSizes.get(urlPath);

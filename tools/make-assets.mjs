@@ -573,7 +573,7 @@ function main() {
   const args = process.argv.slice(2);
   const unknown = args.filter((a) => a !== '--force');
   if (unknown.length > 0) {
-    console.error(`Unknown argument(s): ${unknown.join(' ')}\nUsage: node scripts/make-assets.mjs [--force]`);
+    console.error(`Unknown argument(s): ${unknown.join(' ')}\nUsage: node tools/make-assets.mjs [--force]`);
     process.exit(2);
   }
   const force = args.includes('--force');

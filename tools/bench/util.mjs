@@ -21,12 +21,6 @@ export function withTimeout(promise, what, ms) {
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
-export function closeServer(server) {
-  if (!server) return Promise.resolve();
-  server.closeAllConnections();
-  return new Promise((done) => server.close(() => done()));
-}
-
 const tempDirs = new Set();
 let exitHooked = false;
 

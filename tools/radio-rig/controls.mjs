@@ -1,40 +1,45 @@
-#!/usr/bin/env node
-// The end-to-end tests' server: a built app folder on a port, with the demo
-// radio stations of its configuration when asked (`--radio`). With them come
-// Icecast on a known port (RADIO_DEMO_ICECAST_PORT, 4180 by default), which
-// fixture configurations name directly, and a control for the tests under
-// /__rig/ that `npm start` never has:
-//   POST /__rig/title  {"station": "/stream/310003", "title": "…"}
-//   POST /__rig/source {"station": "/stream/310003", "action": "stop" | "start"}
-import { resolve } from 'node:path';
-import { startRadioDemo } from './radio-demo.mjs';
-import { startServer } from './serve.mjs';
+// The controls the end-to-end tests steer the rig with: put a title on the
+// air at once, take a station's feed away and bring it back; and the
+// /__rig/ HTTP control through which they reach these in the test server.
+import { waitUntil } from '../kit/wait.mjs';
+import { findStation } from './stations.mjs';
 
-const [root = 'dist', ...flags] = process.argv.slice(2);
-const port = Number(process.env.PORT ?? 4173);
 const CONTROL = '/__rig/';
 const MAX_BODY = 4096;
 const MAX_TITLE = 500;
 
-const handlers = [];
-let radio;
-if (flags.includes('--radio')) {
-  radio = await startRadioDemo({
-    configFile: resolve(process.env.APP_CONFIG ?? 'src/config/generated/app-config.json'),
-    icecastPort: process.env.RADIO_DEMO_ICECAST_PORT ?? 4180,
-    log: () => {},
-  });
-  handlers.push(rigControl(radio), radio.routes);
-}
-await startServer({ root, port, handlers });
-console.log(`e2e server: http://127.0.0.1:${port}/ (${root}${radio ? `, demo stations, Icecast on ${radio.icecastUrl}` : ''})`);
+const failure = (message, code) => Object.assign(new Error(message), { code });
 
-const stop = async () => {
-  await radio?.stop();
-  process.exit(0);
-};
-process.on('SIGTERM', stop);
-process.on('SIGINT', stop);
+/**
+ * `setTitle`, `stopSource` and `startSource` over the rig's stations, each
+ * named by its number or the path or address of its stream.
+ */
+export function rigControls({ stations, icecast, titles, titleHoldMs, readyTimeoutMs, stopping }) {
+  /** Puts `title` on the air now and keeps it there for `titleHoldMs`. Only Icecast stations have titles. */
+  const setTitle = async (which, title) => {
+    const station = findStation(stations, which);
+    if (!station.mount) throw failure(`"${station.name}" is not an Icecast station; it has no live titles.`, 'RADIO_DEMO_NO_TITLES');
+    if (typeof title !== 'string') throw new TypeError('A title is a string.');
+    const answer = await titles.put(station, title, titleHoldMs);
+    if (answer?.status !== 200) throw failure(`Icecast refused the title for "${station.name}" (${answer ? `HTTP ${answer.status}` : 'no answer'}).`, 'RADIO_DEMO_REFUSED');
+  };
+
+  /** Ends the station's ffmpeg; resolves once it has exited. It stays off until `startSource`. */
+  const stopSource = async (which) => {
+    await findStation(stations, which).source.stop();
+  };
+
+  /** Starts the station's ffmpeg again; for an Icecast station resolves once its mount is live (or the time limit passes). */
+  const startSource = async (which, { timeoutMs = readyTimeoutMs } = {}) => {
+    const station = findStation(stations, which);
+    station.source.start();
+    if (!station.mount) return;
+    const live = await waitUntil(async () => stopping() || (await icecast.liveMounts()).has(station.mount), { timeoutMs, intervalMs: 100 });
+    if (!live || stopping()) throw failure(`"${station.name}" did not come back on Icecast in time.`, 'RADIO_DEMO_NOT_LIVE');
+  };
+
+  return { setTitle, stopSource, startSource };
+}
 
 function reply(res, status, body) {
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }).end(JSON.stringify(body));
@@ -69,11 +74,13 @@ function readJson(req) {
 }
 
 /**
- * The tests' handle on the rig. Only loopback clients, only POST with a JSON
- * body: a page in the browser cannot send that cross-origin without a
- * preflight, which this never answers.
+ * The server handler of the tests' control of a started rig:
+ *   POST /__rig/title  {"station": "/stream/310003", "title": "…"}
+ *   POST /__rig/source {"station": "/stream/310003", "action": "stop" | "start"}
+ * Only loopback clients, only POST with a JSON body: a page in the browser
+ * cannot send that cross-origin without a preflight, which this never answers.
  */
-function rigControl(rig) {
+export function controlRoute(rig) {
   const byPath = new Map(rig.stations.map((s) => [s.path, s]));
   const actions = {
     title: async ({ station, title }) => {

@@ -7,7 +7,7 @@ import { ensureNodeModules, run } from './run.mjs';
 ensureNodeModules();
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
 const { startServer } = await import('./serve.mjs');
-const { startRadioDemo } = await import('./radio-demo.mjs');
+const { startRadioDemo } = await import('./radio-rig/index.mjs');
 
 /** Installs Debian packages; a first failure is retried after refreshing the package lists. */
 function aptInstall(packages) {

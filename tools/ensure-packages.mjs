@@ -3,20 +3,8 @@
 // browser tests, Icecast and ffmpeg for the demo stations. Installs them
 // with apt-get when running as root, otherwise names what is missing.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { findChromium } from './chromium-path.mjs';
-
-function onPath(command) {
-  return (process.env.PATH ?? '').split(delimiter).some((dir) => {
-    try {
-      accessSync(join(dir, command), constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
-}
+import { onPath } from './kit/executables.mjs';
 
 function hasChromium() {
   try {

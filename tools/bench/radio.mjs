@@ -8,18 +8,18 @@
 //    React with Ionic, which show what the stack itself grows by.
 // The app plays the absolute addresses of its configuration, so it is served
 // on that very origin, together with the demo stations and the floor pages.
-import { accessSync, constants, readFileSync, statSync } from 'node:fs';
-import { delimiter, dirname, extname, join, normalize, sep } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../chromium-path.mjs';
-import { startRadioDemo } from '../radio-demo.mjs';
+import { folderRoute, pathOf } from '../kit/folderServer.mjs';
+import { startRadioDemo } from '../radio-rig/index.mjs';
 import { startServer } from '../serve.mjs';
 import { makeTempDir, removeTempDir, sleep, withPage, withTimeout } from './util.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const MINIMAL_BASE = '/__bench/';
-const TOOLS = ['icecast2', 'ffmpeg'];
 const TIMEOUT_MS = 20_000;
 // Nobody presses Play the instant a page shows; both pages get the same pause,
 // so that code either loads on its own has landed before the press.
@@ -30,22 +30,6 @@ const AUDIBLE_CHECK_MS = 1500;
 const HEAP_CHECKPOINTS = [10, 100];
 const HEAP_STEP_PAUSE_MS = 100;
 const HEAP_FLOORS = ['dom', 'react', 'ionic'];
-
-/** The tools the demo stations need that are not on PATH. */
-export function missingRadioTools() {
-  return TOOLS.filter(
-    (tool) =>
-      !(process.env.PATH ?? '').split(delimiter).some((dir) => {
-        if (!dir) return false;
-        try {
-          accessSync(join(dir, tool), constants.X_OK);
-          return true;
-        } catch {
-          return false;
-        }
-      }),
-  );
-}
 
 /** The one loopback origin the configuration's stations are played from. */
 export function stationOrigin(configFile) {
@@ -96,34 +80,6 @@ async function buildMinimalPage(outDir) {
   });
 }
 
-const FILE_TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8' };
-
-function serveFolder(prefix, root) {
-  return (req, res) => {
-    const path = new URL(req.url ?? '/', 'http://local').pathname;
-    if (!path.startsWith(prefix)) return false;
-    let file;
-    try {
-      file = normalize(join(root, decodeURIComponent(path.slice(prefix.length))));
-    } catch {
-      file = undefined;
-    }
-    const type = file && FILE_TYPES[extname(file)];
-    let found = false;
-    try {
-      found = Boolean(type) && file.startsWith(root + sep) && statSync(file).isFile();
-    } catch {
-      // no such file
-    }
-    if (!found) {
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
-      return true;
-    }
-    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache' }).end(readFileSync(file));
-    return true;
-  };
-}
-
 /**
  * Adds the demo rig's routes to `handlers`, timing each request for `path`
  * from its arrival to the first bytes written back: Icecast's own delay, which
@@ -133,7 +89,7 @@ function serveFolder(prefix, root) {
 function stampFirstBytes(path, routes, handlers) {
   const delays = [];
   handlers.push((req, res) => {
-    if (new URL(req.url ?? '/', 'http://local').pathname === path && req.method === 'GET') {
+    if (pathOf(req) === path && req.method === 'GET') {
       const received = performance.now();
       const write = res.write;
       res.write = function (...args) {
@@ -411,7 +367,7 @@ export async function runRadioRows({ configFile, origin, handlers, viewport, lau
   let browser;
   try {
     await buildMinimalPage(minimalRoot);
-    handlers.push(serveFolder(MINIMAL_BASE, minimalRoot));
+    handlers.push(folderRoute(MINIMAL_BASE, minimalRoot));
     rig = await startRadioDemo({ configFile, log });
     const station = rig.stations.find((s) => s.kind === 'mp3');
     if (!station) throw new Error(`${configFile} has no MP3 station to play`);

@@ -1,0 +1,32 @@
+#!/usr/bin/env node
+// The end-to-end tests' server: a built app folder on a port, with the demo
+// radio stations of its configuration when asked (`--radio`). With them come
+// Icecast on a known port (RADIO_DEMO_ICECAST_PORT, 4180 by default), which
+// fixture configurations name directly, and the tests' control of the rig
+// under /__rig/ (radio-rig/controls.mjs), which `npm start` never has.
+import { resolve } from 'node:path';
+import { controlRoute, startRadioDemo } from './radio-rig/index.mjs';
+import { startServer } from './serve.mjs';
+
+const [root = 'dist', ...flags] = process.argv.slice(2);
+const port = Number(process.env.PORT ?? 4173);
+
+const handlers = [];
+let radio;
+if (flags.includes('--radio')) {
+  radio = await startRadioDemo({
+    configFile: resolve(process.env.APP_CONFIG ?? 'src/config/generated/app-config.json'),
+    icecastPort: process.env.RADIO_DEMO_ICECAST_PORT ?? 4180,
+    log: () => {},
+  });
+  handlers.push(controlRoute(radio), radio.routes);
+}
+await startServer({ root, port, handlers });
+console.log(`e2e server: http://127.0.0.1:${port}/ (${root}${radio ? `, demo stations, Icecast on ${radio.icecastUrl}` : ''})`);
+
+const stop = async () => {
+  await radio?.stop();
+  process.exit(0);
+};
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);
