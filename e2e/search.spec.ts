@@ -46,3 +46,77 @@ test.describe('search', () => {
     await expect(page.getByRole('region', { name: 'Radio page' })).toBeVisible();
   });
 });
+
+test.describe('search, tried as a listener would', () => {
+  test('back on a page opened from the results leaves that page at once', async ({ page }) => {
+    await openDashboard(page);
+    const dashboard = page.getByRole('region', { name: 'Dashboard page' });
+    await dashboard.getByRole('button', { name: 'Search' }).click();
+    await dashboard.getByRole('searchbox', { name: 'Search' }).fill('radio');
+    await dashboard.getByRole('list', { name: 'Search results' }).getByRole('button', { name: stations[2] }).click();
+    const radio = page.getByRole('region', { name: 'Radio page' });
+    await expect(radio).toBeVisible();
+    await page.goBack();
+    await expect(radio).toHaveCount(0);
+    // The dashboard's own search is still open; the next back closes it.
+    await expect(dashboard.getByRole('searchbox', { name: 'Search' })).toBeVisible();
+    await page.goBack();
+    await expect(dashboard.getByRole('searchbox')).toHaveCount(0);
+    await expect(dashboard).toBeVisible();
+  });
+
+  test('with the field open and empty, a tile opens its page and one back returns', async ({ page }) => {
+    await openDashboard(page);
+    const dashboard = page.getByRole('region', { name: 'Dashboard page' });
+    await dashboard.getByRole('button', { name: 'Search' }).click();
+    await dashboard.getByRole('button', { name: stations[0], exact: true }).click();
+    await expect(page.getByRole('region', { name: 'Radio page' })).toBeVisible();
+    await page.getByRole('region', { name: 'Radio page' }).getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('region', { name: 'Radio page' })).toHaveCount(0);
+    await expect(dashboard).toBeVisible();
+  });
+
+  test('Enter puts the keyboard away and keeps the results; the trailing button closes the search', async ({ page }) => {
+    await openDashboard(page);
+    const dashboard = page.getByRole('region', { name: 'Dashboard page' });
+    await dashboard.getByRole('button', { name: 'Search' }).click();
+    const field = dashboard.getByRole('searchbox', { name: 'Search' });
+    await field.fill('online');
+    await field.press('Enter');
+    await expect(field).not.toBeFocused();
+    await expect(field).toHaveValue('online');
+    const results = dashboard.getByRole('list', { name: 'Search results' });
+    await expect(results.getByRole('button')).toHaveText(stations);
+
+    await dashboard.locator('.search-bar').getByRole('button', { name: 'Search' }).click();
+    await expect(dashboard.getByRole('searchbox')).toHaveCount(0);
+    await expect(results).toBeHidden();
+  });
+
+  test('a tap beside "No matches found" puts the keyboard away', async ({ page }) => {
+    await openDashboard(page);
+    const dashboard = page.getByRole('region', { name: 'Dashboard page' });
+    await dashboard.getByRole('button', { name: 'Search' }).click();
+    const field = dashboard.getByRole('searchbox', { name: 'Search' });
+    await field.fill('xyz');
+    const message = dashboard.getByText('No matches found');
+    await expect(message).toBeVisible();
+    await expect(field).toBeFocused();
+    await message.click();
+    await expect(field).not.toBeFocused();
+    await expect(message).toBeVisible();
+  });
+});
+
+test.describe('in a right-to-left locale', () => {
+  test.use({ locale: 'ar-EG' });
+
+  test("the toolkit's controls speak the locale's language", async ({ page }) => {
+    await openDashboard(page);
+    await expect(page.locator('.app-root')).toHaveAttribute('dir', 'rtl');
+    await page.getByRole('button', { name: stations[0], exact: true }).click();
+    const radio = page.getByRole('region', { name: 'Radio page' });
+    await expect(radio.getByRole('button', { name: 'رجوع' })).toBeVisible();
+    await expect(radio.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  });
+});

@@ -8,6 +8,8 @@ import { DashboardContext, type DashboardServices } from '../features/dashboard/
 import { DashboardPage } from '../features/dashboard/DashboardPage';
 import { TileListCache } from '../features/dashboard/dashboardTiles';
 import { AboutPage } from '../features/engagement/AboutPage';
+import { RatePromptContext } from '../features/engagement/ratePromptContext';
+import { RatePromptDialog } from '../features/engagement/RatePromptDialog';
 import { entitiesHtmlDecoder } from '../features/radio/htmlDecoder.entities';
 import { RadioContext } from '../features/radio/radioContext';
 import { RadioPage } from '../features/radio/RadioPage';
@@ -76,9 +78,11 @@ export function createPagesShell(ui: AppUi<HTMLElement>, seams: PageSeams<HTMLEl
       <RadioContext.Provider value={radio}>
         <WebContext.Provider value={web}>
           <DashboardContext.Provider value={dashboard}>
-            <FrameExtensionsContext.Provider value={FRAME_EXTENSIONS}>
-              <PageLayers {...props} />
-            </FrameExtensionsContext.Provider>
+            <RatePromptContext.Provider value={ui.ratePrompt}>
+              <FrameExtensionsContext.Provider value={FRAME_EXTENSIONS}>
+                <PageLayers {...props} />
+              </FrameExtensionsContext.Provider>
+            </RatePromptContext.Provider>
           </DashboardContext.Provider>
         </WebContext.Provider>
       </RadioContext.Provider>
@@ -110,6 +114,7 @@ function PageLayers({ stack, prewarm }: PagesShellProps) {
           </div>
         );
       })}
+      <RatePromptDialog />
     </IonApp>
   );
 }

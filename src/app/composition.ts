@@ -6,6 +6,7 @@ import { DisposableStore, type Disposable } from '../core/disposable';
 import { errorText } from '../core/errorText';
 import { ReportingSeams } from '../core/reporting';
 import { PacingInterval } from '../features/ads/interstitialPacing';
+import { RatePrompt } from '../features/engagement/ratePrompt';
 import { ActiveRadioPage } from '../features/radio/activeRadioPage';
 import { createLaunchExternal } from '../features/web/launcher';
 import { createNavigateTo, NavigationHooks, PageNavigationObserver } from '../navigation/navigation';
@@ -44,6 +45,8 @@ export interface AppUi<ViewHost> {
   readonly loadPageSeams: () => Promise<PageSeams<ViewHost>>;
   /** Made before the pages: its navigator observer comes first. */
   readonly activeRadioPage: ActiveRadioPage;
+  /** Started with the app root, asked after every frame drawn. */
+  readonly ratePrompt: RatePrompt;
   /** Where the pages put what they set up, to be let go of with the app. */
   readonly disposables: DisposableStore;
 }
@@ -101,6 +104,7 @@ export function composeApp<ViewHost>(platform: Platform<ViewHost>, mount: UiMoun
     return analyticsAgent;
   };
 
+  const ratePrompt = new RatePrompt({ clock, openPreferences, storeOpener: platform.storeOpener, log });
   let pageSeams: Promise<PageSeams<ViewHost>> | undefined;
   const showUi = (config: AppConfig, started: StartedServices) => {
     agentFor(config);
@@ -126,8 +130,9 @@ export function composeApp<ViewHost>(platform: Platform<ViewHost>, mount: UiMoun
       errors: reporting,
       log,
       locales: supportedLocales(platform.locales.preferredLocales()),
-      afterFrameBuild: () => {},
+      afterFrameBuild: (frame) => ratePrompt.checkAndShow(frame),
     };
+    void ratePrompt.start(config.ratePrompt);
     navigator.pushNamed(SPLASH_ROUTE);
     mount.show({
       services,
@@ -140,6 +145,7 @@ export function composeApp<ViewHost>(platform: Platform<ViewHost>, mount: UiMoun
       },
       loadPageSeams: () => (pageSeams ??= platform.loadPageSeams()),
       activeRadioPage,
+      ratePrompt,
       disposables,
     });
   };

@@ -11,6 +11,7 @@ export const MATERIAL_GLYPHS: Readonly<Record<number, string>> = {
   0xe2b8: 'list',
   0xe42f: 'timer',
   0xe139: 'cancel',
+  0xe89e: 'open_in_new',
 };
 
 /** Glyphs drawn mirrored in right-to-left layouts. */

@@ -11,6 +11,7 @@ import { browserLocales } from './locales/locales.browser';
 import { createBrowserLog } from './log/log.browser';
 import type { Platform } from './platform';
 import { browserRandom } from './random/random.browser';
+import { browserStoreOpener } from './storeOpener/storeOpener.browser';
 import { createBrowserSystemBack } from './systemBack/systemBack.browser';
 import { browserSystemBars } from './systemBars/systemBars.browser';
 import { browserTextDecoding } from './textDecoding/textDecoding.browser';
@@ -27,6 +28,7 @@ export const browserPlatform = {
   locales: browserLocales,
   systemBars: browserSystemBars,
   urlLauncher: browserUrlLauncher,
+  storeOpener: browserStoreOpener,
   http: browserHttpClient,
   textDecoding: browserTextDecoding,
   hmac: webCryptoHmac,

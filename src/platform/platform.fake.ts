@@ -14,6 +14,7 @@ import { FakeLog } from './log/log.fake';
 import { FakeMediaSession } from './mediaSession/mediaSession.fake';
 import type { PageSeams, Platform } from './platform';
 import { FakeRandom } from './random/random.fake';
+import { FakeStoreOpener } from './storeOpener/storeOpener.fake';
 import { FakeStreamPlayer } from './streamPlayer/streamPlayer.fake';
 import { FakeSystemBack } from './systemBack/systemBack.fake';
 import { FakeSystemBars } from './systemBars/systemBars.fake';
@@ -32,6 +33,7 @@ export interface PlatformFakes {
   readonly locales: FakeLocales;
   readonly systemBars: FakeSystemBars;
   readonly urlLauncher: FakeUrlLauncher;
+  readonly storeOpener: FakeStoreOpener;
   readonly http: FakeHttpClient;
   readonly textDecoding: FakeTextDecoding;
   readonly hmac: FakeHmac;
@@ -61,6 +63,7 @@ export function createFakePlatform(): { readonly platform: Platform<unknown>; re
     locales: new FakeLocales(),
     systemBars: new FakeSystemBars(),
     urlLauncher: new FakeUrlLauncher(),
+    storeOpener: new FakeStoreOpener(),
     http: new FakeHttpClient(),
     textDecoding: new FakeTextDecoding(),
     hmac: new FakeHmac(),
@@ -94,6 +97,7 @@ export function createFakePlatform(): { readonly platform: Platform<unknown>; re
     locales: fakes.locales,
     systemBars: fakes.systemBars,
     urlLauncher: fakes.urlLauncher,
+    storeOpener: fakes.storeOpener,
     http: fakes.http,
     textDecoding: fakes.textDecoding,
     hmac: fakes.hmac,

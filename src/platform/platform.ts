@@ -13,6 +13,7 @@ import type { LocaleSource } from './locales/locales';
 import type { Log } from './log/log';
 import type { MediaSession } from './mediaSession/mediaSession';
 import type { RandomSource } from './random/random';
+import type { StoreOpener } from './storeOpener/storeOpener';
 import type { StreamPlayer } from './streamPlayer/streamPlayer';
 import type { SystemBack } from './systemBack/systemBack';
 import type { SystemBars } from './systemBars/systemBars';
@@ -36,6 +37,7 @@ export interface Platform<ViewHost> {
   readonly locales: LocaleSource;
   readonly systemBars: SystemBars;
   readonly urlLauncher: UrlLauncher;
+  readonly storeOpener: StoreOpener;
   readonly http: HttpClient;
   readonly textDecoding: TextDecoding;
   readonly hmac: Hmac;

@@ -6,6 +6,8 @@ import type { AppTheme } from '../config/theme';
 import { cssColor, textCss } from './css';
 import { appBarLook, frameActions, splitActions, type ExtensionAction, type FrameAction, type LeadingControl } from './frame';
 import { MaterialIcon } from './icons';
+import { useServices } from './servicesContext';
+import { toolkitTexts } from './toolkitTexts';
 
 const BACK_GLYPH = 0xe093;
 
@@ -21,6 +23,7 @@ interface AppBarProps {
 
 /** The page's title bar: leading control, title, actions and overflow menu. */
 export function AppBar({ page, theme, leading, onBack, onOpenDrawer, extensionActions }: AppBarProps) {
+  const texts = toolkitTexts(useServices().locales.locales[0]);
   const look = appBarLook(theme);
   const titleStyle = theme.appBarStyle?.titleStyle ?? theme.primaryTextStyles.titleLarge;
   const iconStyle = theme.appBarStyle?.actionsIconStyle ?? theme.primaryIconStyle;
@@ -35,12 +38,12 @@ export function AppBar({ page, theme, leading, onBack, onOpenDrawer, extensionAc
     >
       <IonToolbar>
         {leading === 'backButton' && (
-          <IonButton slot="start" fill="clear" className="bar-button" aria-label="Back" title="Back" onClick={onBack}>
+          <IonButton slot="start" fill="clear" className="bar-button" aria-label={texts.back} title={texts.back} onClick={onBack}>
             <MaterialIcon codePoint={BACK_GLYPH} size={24} color={leadingIcon.color} />
           </IonButton>
         )}
         {leading === 'drawerButton' && (
-          <IonButton slot="start" fill="clear" className="bar-button" aria-label="Open navigation menu" title="Open navigation menu" onClick={onOpenDrawer}>
+          <IonButton slot="start" fill="clear" className="bar-button" aria-label={texts.openNavigationMenu} title={texts.openNavigationMenu} onClick={onOpenDrawer}>
             <IonIcon icon={menu} aria-hidden="true" style={{ color: cssColor(leadingIcon.color), fontSize: 24 }} />
           </IonButton>
         )}
@@ -59,14 +62,14 @@ export function AppBar({ page, theme, leading, onBack, onOpenDrawer, extensionAc
               )}
             </IonButton>
           ))}
-          {overflow.length > 0 && <OverflowMenu actions={overflow} theme={theme} onChoose={run} iconColor={iconStyle.color} />}
+          {overflow.length > 0 && <OverflowMenu actions={overflow} theme={theme} onChoose={run} iconColor={iconStyle.color} label={texts.showMenu} />}
         </div>
       </IonToolbar>
     </IonHeader>
   );
 }
 
-function OverflowMenu(props: { actions: readonly FrameAction[]; theme: AppTheme; iconColor: number; onChoose: (a: FrameAction) => void }) {
+function OverflowMenu(props: { actions: readonly FrameAction[]; theme: AppTheme; iconColor: number; label: string; onChoose: (a: FrameAction) => void }) {
   const [open, setOpen] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -88,8 +91,8 @@ function OverflowMenu(props: { actions: readonly FrameAction[]; theme: AppTheme;
       <button
         type="button"
         className="icon-button bar-icon-button ion-activatable"
-        aria-label="Show menu"
-        title="Show menu"
+        aria-label={props.label}
+        title={props.label}
         aria-haspopup="menu"
         aria-expanded={open}
         onClick={() => setOpen(!open)}

@@ -7,13 +7,15 @@ import { useChannel } from './useChannel';
 import { AppBar } from './AppBar';
 import { cssColor } from './css';
 import { Drawer } from './Drawer';
-import { frameTheme, hasDrawer, leadingControl, SCREEN_NAMES } from './frame';
+import { frameTheme, hasDrawer, leadingControl, SCREEN_NAMES, type ExtensionAction } from './frame';
 import { useFrameExtensions } from './frameExtensions';
 
 interface PageFrameProps {
   readonly page: PageConfig;
   readonly routeKey: number;
   readonly children: ReactNode;
+  /** The screen's own actions, after those of the extensions and before the record's. */
+  readonly actions?: readonly ExtensionAction[];
 }
 
 /**
@@ -21,7 +23,7 @@ interface PageFrameProps {
  * bottom slot. Features add to it through the frame extensions: actions,
  * a cover for the bar, an overlay of the body, the bottom slot.
  */
-export function PageFrame({ page, routeKey, children }: PageFrameProps) {
+export function PageFrame({ page, routeKey, children, actions: screenActions = [] }: PageFrameProps) {
   const services = useServices();
   const { config, navigator, navigateTo } = services;
   const stack = useChannel(navigator.stackChannel);
@@ -32,15 +34,16 @@ export function PageFrame({ page, routeKey, children }: PageFrameProps) {
   const leading = leadingControl(page, routeBelow);
   const contentId = `page-content-${routeKey}`;
   const contributions = useFrameExtensions({ page, routeKey, theme });
-  const actions = contributions.flatMap((c) => c.actions ?? []);
+  const actions = [...contributions.flatMap((c) => c.actions ?? []), ...screenActions];
   const barOverlays = contributions.map((c) => c.barOverlay).filter((node) => node !== undefined);
   const bodyOverlay = contributions.find((c) => c.bodyOverlay)?.bodyOverlay;
 
   const prewarming = usePrewarming();
-  // After every build the rate prompt may want to show itself (not while the
-  // page is still being prepared out of sight).
+  // After every build of the page on screen the rate prompt may want to show
+  // itself (not while the page is prepared out of sight or covered by another).
+  const onTop = stack.at(-1)?.key === routeKey;
   useEffect(() => {
-    if (!prewarming) services.afterFrameBuild();
+    if (!prewarming && onTop) services.afterFrameBuild({ isOnScreen: () => navigator.top?.key === routeKey });
   });
 
   const vars = {

@@ -21,6 +21,6 @@ export interface AppServices {
   readonly errors: ErrorReporter;
   readonly log: Log;
   readonly locales: SupportedLocales;
-  /** Asked after every build of a page frame. */
-  readonly afterFrameBuild: () => void;
+  /** Told each time the frame of the page on top has been drawn. */
+  readonly afterFrameBuild: (frame: { isOnScreen(): boolean }) => void;
 }

@@ -9,6 +9,10 @@ import { PageFrame } from '../../ui/PageFrame';
 
 const CARD_BACKGROUND = 0xffb5daea;
 
+// Rows whose pictures load with the page, ready when the splash ends: about two
+// screens of a phone. Pictures further down load as they come near the screen.
+const EAGER_ROWS = 8;
+
 /** The home page: a grid of picture tiles. */
 export function DashboardPage({ page, routeKey }: { page: DashboardPageConfig; routeKey: number }) {
   const { tiles } = useDashboard();
@@ -22,7 +26,7 @@ export function DashboardPage({ page, routeKey }: { page: DashboardPageConfig; r
             className="tile-cell"
             style={{ gridRow: cell.row + 1, gridColumn: `${cell.column + 1} / span ${cell.span}`, aspectRatio: `${cell.span} / 1` }}
           >
-            <Tile tile={cell.tile} />
+            <Tile tile={cell.tile} eager={cell.row < EAGER_ROWS} />
           </div>
         ))}
       </div>
@@ -30,7 +34,7 @@ export function DashboardPage({ page, routeKey }: { page: DashboardPageConfig; r
   );
 }
 
-function Tile({ tile }: { tile: DashboardTile }) {
+function Tile({ tile, eager }: { tile: DashboardTile; eager: boolean }) {
   const { navigateTo, navigator, launchExternal } = useServices();
   const open = () => {
     if (tile.type === 'PageTile') {
@@ -53,7 +57,7 @@ function Tile({ tile }: { tile: DashboardTile }) {
         border: tile.border ? `${tile.border.width}px solid ${cssColor(tile.border.color)}` : 'none',
       }}
     >
-      <img className="tile-image" src={assetUrl(tile.image)} alt="" loading="eager" decoding="async" {...{ elementtiming: 'tile' }} />
+      <img className="tile-image" src={assetUrl(tile.image)} alt="" loading={eager ? 'eager' : 'lazy'} decoding="async" {...{ elementtiming: 'tile' }} />
       <span className="tile-caption">
         <span style={textCss(tile.titleStyle)}>{tile.title}</span>
       </span>

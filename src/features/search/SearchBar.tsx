@@ -6,6 +6,7 @@ import type { AppTheme } from '../../config/theme';
 import { cssColor, textCss } from '../../ui/css';
 import { appBarLook } from '../../ui/frame';
 import { MaterialIcon } from '../../ui/icons';
+import { toolkitTexts } from '../../ui/toolkitTexts';
 import { SEARCH_HINT } from './search';
 
 const SEARCH_GLYPH = 0xe567;
@@ -24,7 +25,8 @@ interface SearchBarProps {
 /** The search field that covers the app bar while the search is open. */
 export function SearchBar({ theme, text, onText, onBack, onSubmit }: SearchBarProps) {
   const inputRef = useRef<HTMLInputElement>(null);
-  const { clock } = useServices();
+  const { clock, locales } = useServices();
+  const back = toolkitTexts(locales.locales[0]).back;
   const look = appBarLook(theme);
   const iconColor = (theme.appBarStyle?.actionsIconStyle ?? theme.primaryIconStyle).color;
   const textStyle = textCss(theme.primaryTextStyles.titleMedium);
@@ -46,7 +48,7 @@ export function SearchBar({ theme, text, onText, onBack, onSubmit }: SearchBarPr
   return (
     <IonHeader className="app-bar search-bar" style={{ '--app-bar-background': cssColor(look.background) } as React.CSSProperties}>
       <IonToolbar>
-        <IonButton slot="start" fill="clear" className="bar-button" aria-label="Back" title="Back" onClick={onBack}>
+        <IonButton slot="start" fill="clear" className="bar-button" aria-label={back} title={back} onClick={onBack}>
           <MaterialIcon codePoint={BACK_GLYPH} size={24} color={iconColor} />
         </IonButton>
         <input
@@ -60,7 +62,8 @@ export function SearchBar({ theme, text, onText, onBack, onSubmit }: SearchBarPr
           style={{ ...textStyle, caretColor: textStyle.color }}
           onChange={(event) => onText(event.target.value)}
           onKeyDown={(event) => {
-            if (event.key === 'Enter') onSubmit();
+            // The keyboard's action key only puts the keyboard away; the results stay.
+            if (event.key === 'Enter') event.currentTarget.blur();
           }}
         />
         <IonButton slot="end" fill="clear" className="bar-button" aria-label={SEARCH_HINT} title={SEARCH_HINT} onClick={onSubmit}>

@@ -19,8 +19,8 @@ export function SearchResults({ state, theme, rowHeight, onOpen }: SearchResults
     <div
       className="search-results"
       onPointerDown={(event) => {
-        // A tap that no row takes hides the keyboard.
-        if (event.target === event.currentTarget) (event.currentTarget.ownerDocument.activeElement as HTMLElement | null)?.blur();
+        // A tap that no row takes hides the keyboard, whatever the view shows there.
+        if (!(event.target as Element).closest('.search-row')) (event.currentTarget.ownerDocument.activeElement as HTMLElement | null)?.blur();
       }}
     >
       {view === 'failed' && <p className="search-message" style={body}>{SEARCH_FAILED_TEXT}</p>}

@@ -19,7 +19,7 @@ function resultRowHeight(page: PageConfig): number | undefined {
  * search field over the bar while open, and the results over the body.
  * Each frame has its own search: its mode and its results.
  */
-export function useSearchFrame({ page, theme }: FrameContext): FrameContribution {
+export function useSearchFrame({ page, routeKey, theme }: FrameContext): FrameContribution {
   const { config, navigator, navigateTo } = useServices();
   const [searchMode] = useState(() => new SearchModeHolder());
   const [results] = useState(() => new SearchResultsModel());
@@ -35,17 +35,19 @@ export function useSearchFrame({ page, theme }: FrameContext): FrameContribution
     searchMode.closeSearch();
   };
   // While the search is open, the system back action closes it instead of the
-  // page. Registered once per opening: each registration moves the history.
+  // page, as long as its page is on top: a page opened from the results takes
+  // its own back. Registered once per opening: each registration moves the history.
   const closeSearchRef = useRef(closeSearch);
   closeSearchRef.current = closeSearch;
   useEffect(() => {
     if (mode !== 'open') return;
     const interceptor = navigator.addBackInterceptor(() => {
+      if (navigator.top?.key !== routeKey) return false;
       closeSearchRef.current();
       return true;
     });
     return () => interceptor.dispose();
-  }, [mode, navigator]);
+  }, [mode, navigator, routeKey]);
 
   if (!hasSearch(page)) return {};
   return {

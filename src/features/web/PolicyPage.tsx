@@ -11,12 +11,16 @@ import { BrowserViewHost } from './BrowserViewHost';
 import { PolicyPageModel } from './webPageModel';
 import { POLICY_PAGE_SETTINGS } from './webPages';
 
+/** Many sites refuse to be shown in a frame, and a browser gives no sign of it: the document can always be opened outside the app. */
+export const OPEN_OUTSIDE_TITLE = 'Open in browser';
+const OPEN_OUTSIDE_GLYPH = 0xe89e;
+
 /**
  * The developer's privacy policy, a remote address, with a spinner while it
  * loads. No link rule: everything opens in the view, and back closes the page.
  */
 export function PolicyPage({ url, page, routeKey }: { url: string; page: AboutPageConfig; routeKey: number }) {
-  const { config } = useServices();
+  const { config, launchExternal } = useServices();
   const [model] = useState(() => new PolicyPageModel());
   const [options] = useState(
     (): BrowserViewOptions => ({
@@ -31,7 +35,7 @@ export function PolicyPage({ url, page, routeKey }: { url: string; page: AboutPa
   useEffect(() => () => model.dispose(), [model]);
 
   return (
-    <PageFrame page={page} routeKey={routeKey}>
+    <PageFrame page={page} routeKey={routeKey} actions={[{ title: OPEN_OUTSIDE_TITLE, glyph: OPEN_OUTSIDE_GLYPH, run: () => void launchExternal(url) }]}>
       <div className="web-body">
         <BrowserViewHost options={options} />
         {state === 'loading' && (

@@ -4,7 +4,7 @@ import type { Navigator } from '../../navigation/navigator';
 import type { AssetStore } from '../../platform/assetStore/assetStore';
 import type { NavigationDecision } from '../../platform/browserView/browserView';
 import { SYSTEM_ERROR_PAGE } from './errorPages';
-import { openWebPage } from './webPages';
+import { openWebPage } from '../../navigation/pageRoutes';
 
 /** What the link rule of one web page reaches. */
 export interface LinkContext {

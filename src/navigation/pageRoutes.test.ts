@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { aboutPage, builtPage, buildFixtureConfig, dashboardPage, webPage } from '../../config/testing/configFixture';
-import { Navigator } from '../../navigation/navigator';
-import { openPolicyPage, openWebPage } from './webPages';
+import { aboutPage, builtPage, buildFixtureConfig, dashboardPage, webPage } from '../config/testing/configFixture';
+import { Navigator } from './navigator';
+import { openPolicyPage, openWebPage } from './pageRoutes';
 
 const fixture = { home: dashboardPage(), web: webPage(), about: aboutPage() };
 const config = buildFixtureConfig({ pages: Object.values(fixture) });
