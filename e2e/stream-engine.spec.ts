@@ -231,13 +231,25 @@ test.describe('progressive streams', () => {
     expect(await page.evaluate(() => window.rig.logs)).toEqual([]);
   });
 
-  test('a missing stream fails with a PlatformPlaybackError', async ({ page }) => {
-    await openPage(page);
-    await setSources(page, [`${rig.origin}/missing.mp3`]);
-    await page.evaluate(() => window.rig.play());
-    await page.waitForFunction(() => window.rig.errors.length > 0);
-    expect((await page.evaluate(() => window.rig.errors))[0]).toMatchObject({ platform: true, code: 'SOURCE' });
-  });
+  for (const [what, path] of [
+    ['a missing stream (404)', '/missing.mp3'],
+    ['a server error (500)', '/broken.mp3'],
+    ['an HTML page instead of audio', '/page.mp3'],
+  ] as const) {
+    test(`${what} fails with a PlatformPlaybackError and leaves no promise unhandled`, async ({ page }) => {
+      await openPage(page);
+      for (let attempt = 1; attempt <= 3; attempt++) {
+        await setSources(page, [`${rig.origin}${path}`]);
+        await page.evaluate(() => window.rig.play());
+        await page.waitForFunction((n) => window.rig.errors.length >= n, attempt);
+        expect((await page.evaluate(() => window.rig.errors)).at(-1)).toMatchObject({ platform: true });
+        await page.evaluate(() => window.rig.engine.pause());
+      }
+      // A rejection surfaces as its own task after the failure: give it time to.
+      await page.waitForTimeout(300);
+      expect(await page.evaluate(() => window.rig.unhandled)).toEqual([]);
+    });
+  }
 
   test('setSources rejects an address that is no stream address', async ({ page }) => {
     await openPage(page);

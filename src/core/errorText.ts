@@ -7,3 +7,11 @@ export function errorText(error: unknown): string {
     return 'unknown error';
   }
 }
+
+/** The most a log line carries of a value that comes from outside (a server's reply, say). */
+export const LOG_LINE_LIMIT = 2000;
+
+/** `text`, cut to `limit` characters with a note of how much was left out. */
+export function clipped(text: string, limit = LOG_LINE_LIMIT): string {
+  return text.length <= limit ? text : `${text.slice(0, limit)}… (${text.length - limit} more characters)`;
+}

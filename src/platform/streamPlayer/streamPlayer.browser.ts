@@ -411,6 +411,10 @@ class IcecastConnection extends ElementConnection {
         })
       : new Player(this.href, { ...callbacks, metadataTypes: [] });
     this.#player = player;
+    // The player starts a paused element with a play() whose promise nobody
+    // handles, and which rejects whenever a failure pauses it first. Starting
+    // the element here, inside the listener's gesture, keeps that promise ours.
+    if (this.audio.paused) this.audio.play().catch(() => undefined);
     // Its promise settles only once audio plays; failures arrive through onError and onStop.
     void player.play().catch(() => undefined);
   }

@@ -9,7 +9,7 @@ import { FakeLog } from '../../platform/log/log.fake';
 import { FakeRandom } from '../../platform/random/random.fake';
 import { browserTextDecoding } from '../../platform/textDecoding/textDecoding.browser';
 import vectors from './fixtures/hmac-sha1-vectors.json';
-import { base64UrlWithoutPadding, buildUrl, charsetOf, encodeQueryComponent, hostOf, TelemetryClient } from './telemetryClient';
+import { base64UrlWithoutPadding, buildUrl, charsetOf, encodeQueryComponent, hostOf, MAX_SPLASH_DELAY_MS, TelemetryClient } from './telemetryClient';
 import { disposedAfterEach } from '../../testing/testDisposables';
 
 const CONFIG: TelemetryConfig = {
@@ -169,6 +169,30 @@ describe('the ping reply', () => {
     else expect(logged.at(-1)).toEqual(error);
     if ('printed' in rest) expect(logged[0]).toBe(rest.printed);
     expect(t.clock.pendingTimers).toBe(1);
+  });
+
+  it.each([
+    ['a range beyond the longest splash', '{"splashDelayMin": 600000, "splashDelayMax": 600000}', [[15000, 15000]]],
+    ['a range that ends beyond it', '{"splashDelayMin": 4000, "splashDelayMax": 90000}', [[4000, 15000]]],
+  ])('holds %s to 15 s and says so', async (_name, body, draws) => {
+    const t = setup();
+    t.pingHttp.reply(json(body));
+    const client = t.create();
+    const seen = t.delays(client);
+    await flush();
+    expect(t.random.draws).toEqual(draws);
+    expect(seen.every((d) => d <= MAX_SPLASH_DELAY_MS)).toBe(true);
+    expect(t.log.printed.at(-1)).toMatch(/^splashDelayMax \d+ is beyond 15000 ms: the splash waits at most 15000 ms$/);
+  });
+
+  it('prints at most a couple of thousand characters of a huge reply', async () => {
+    const t = setup();
+    t.pingHttp.reply(json(JSON.stringify({ isEnabled: true, note: 'x'.repeat(5_000_000) })));
+    t.create();
+    await flush();
+    const line = t.log.printed[1]!;
+    expect(line.length).toBeLessThan(2100);
+    expect(line).toMatch(/… \(\d+ more characters\)$/);
   });
 
   it('draws the splash delay from the reply range', async () => {

@@ -5,7 +5,7 @@ import type { AppLifecycle, AppLifecycleState } from '../../platform/appLifecycl
 import type { Clock, TimerHandle } from '../../platform/clock/clock';
 import type { Hmac } from '../../platform/hmac/hmac';
 import type { HttpClient, HttpResponse } from '../../platform/httpClient/httpClient';
-import { errorText } from '../../core/errorText';
+import { clipped, errorText } from '../../core/errorText';
 import { type Log } from '../../platform/log/log';
 import type { RandomSource } from '../../platform/random/random';
 import type { TextDecoding } from '../../platform/textDecoding/textDecoding';
@@ -34,6 +34,12 @@ export interface TelemetryDeps {
 export const PING_PATH = '/v3/ping/';
 export const EVENT_PATH = '/v3/event/';
 export const REFRESH_INTERVAL_MS = 30 * 60 * 1000;
+
+/**
+ * The longest splash a ping reply may ask for: a server that asks for more
+ * (by mistake or otherwise) must not keep the listener from the app.
+ */
+export const MAX_SPLASH_DELAY_MS = 15_000;
 
 /**
  * The client of the builder's telemetry server: pings at start, on every
@@ -77,10 +83,10 @@ export class TelemetryClient implements Disposable {
       ]);
       log.print(`Ping url -> ${url}`);
       const reply = parseReply(await this.deps.pingHttp.get(url), this.deps.text);
-      log.print(JSON.stringify(reply));
+      log.print(clipped(JSON.stringify(reply)));
       this.#apply(reply);
     } catch (error) {
-      log.print(errorText(error));
+      log.print(clipped(errorText(error)));
     } finally {
       this.#armRefreshTimer();
     }
@@ -152,7 +158,10 @@ export class TelemetryClient implements Disposable {
       const low = integer('splashDelayMin', min);
       const high = integer('splashDelayMax', max);
       if (high < low) throw new RangeError(`splashDelayMax ${high} is below splashDelayMin ${low}`);
-      this.splashDelays.publish(this.deps.random.nextInt(low, high));
+      if (high > MAX_SPLASH_DELAY_MS) {
+        this.deps.log.print(`splashDelayMax ${high} is beyond ${MAX_SPLASH_DELAY_MS} ms: the splash waits at most ${MAX_SPLASH_DELAY_MS} ms`);
+      }
+      this.splashDelays.publish(this.deps.random.nextInt(Math.min(low, MAX_SPLASH_DELAY_MS), Math.min(high, MAX_SPLASH_DELAY_MS)));
     }
   }
 
