@@ -198,6 +198,21 @@ test.describe('progressive streams', () => {
     await page.evaluate(() => window.rig.engine.dispose());
   });
 
+  test('titles in Latin-1 arrive as readable as titles in UTF-8, without control characters', async ({ page }) => {
+    await openPage(page);
+    await setSources(page, [`${rig.origin}/live.mp3`]);
+    await page.evaluate(() => window.rig.play());
+    for (const [text, encoding, shown] of [
+      ['Müller Été Größe', 'latin1', 'Müller Été Größe'],
+      ['Søren – Ærø 🌙', 'utf8', 'Søren – Ærø 🌙'],
+      ['Two\r\nlines', 'utf8', 'Two lines'],
+    ] as const) {
+      await control(`title?text=${encodeURIComponent(text)}&encoding=${encoding}`);
+      await page.waitForFunction((wanted) => window.rig.icy.some((m) => m.info?.title === wanted), shown, { timeout: 15_000 });
+    }
+    await page.evaluate(() => window.rig.engine.stop());
+  });
+
   test('another origin that refuses the ICY preflight: plays without titles and says so', async ({ page }) => {
     await openPage(page);
     const uri = `${rig.otherOrigin}/live.mp3`;

@@ -4,6 +4,7 @@ import type { LogLevel, MediaPlayerSettingClass } from 'dashjs';
 import { disposableOf, type Disposable } from '../../core/disposable';
 import type { Clock } from '../clock/clock';
 import { parseIcyHeaders } from './engine/icyHeaders';
+import { icyTitle } from './engine/icyText';
 import { dashFailureCode, hlsFailureCode, icecastFailureCode, isFetchFailure, isPlayRefused, mediaErrorCode } from './engine/playbackFailure';
 import type { RandomSource } from '../random/random';
 import { StreamEngine, type StreamBackend, type StreamConnection, type StreamConnectionEvents } from './engine/streamEngine';
@@ -102,6 +103,17 @@ async function loaded<T>(load: () => Promise<T>, what: string): Promise<T> {
     return await load();
   } catch (error) {
     throw new PlatformPlaybackError(`Could not load the ${what} player: ${error instanceof Error ? error.message : String(error)}`, 'NETWORK');
+  }
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The UTF-8 text of `bytes`, or none when they are not UTF-8. */
+function strictUtf8(bytes: Uint8Array): string | undefined {
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    return undefined;
   }
 }
 
@@ -401,11 +413,12 @@ class IcecastConnection extends ElementConnection {
       ? new Player(this.href, {
           ...callbacks,
           metadataTypes: ['icy'],
+          // Read byte for byte, so that UTF-8 and Latin-1 titles can be told apart.
+          icyCharacterEncoding: 'windows-1252',
           onMetadata: (metadata: StreamIcyMetadata) => {
             if (this.closed || this.#player !== player) return;
-            const info = Object.fromEntries(
-              Object.entries({ title: metadata.StreamTitle, url: metadata.StreamUrl }).filter(([, v]) => v !== undefined),
-            );
+            const title = metadata.StreamTitle === undefined ? undefined : icyTitle(metadata.StreamTitle, strictUtf8);
+            const info = Object.fromEntries(Object.entries({ title, url: metadata.StreamUrl }).filter(([, v]) => v !== undefined));
             this.events.metadata({ info, headers: this.#headersOf(player) });
           },
         })
