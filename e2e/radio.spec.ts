@@ -128,6 +128,8 @@ test.describe('radio', () => {
     const radio = await playStation(page, mp3.title);
     await radio.getByRole('button', { name: 'Sleep timer' }).click();
     const sheet = page.getByRole('region', { name: 'Sleep timer' });
+    // Each wheel is named on screen, not only for assistive technology.
+    for (const name of ['Hours', 'Minutes', 'Seconds']) await expect(sheet.getByText(name, { exact: true })).toBeVisible();
     const minutes = sheet.getByRole('slider', { name: 'Minutes' });
     await minutes.focus();
     await page.keyboard.press('ArrowDown');

@@ -10,6 +10,7 @@ import { countdownText, SleepTimer } from './sleepTimer';
 const TIMER_GLYPH = 0xe42f;
 const CANCEL_GLYPH = 0xe139;
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
+const WHEELS = ['Hours', 'Minutes', 'Seconds'] as const;
 
 interface SleepTimerButtonProps {
   readonly isActive: boolean;
@@ -28,7 +29,11 @@ export function SleepTimerButton({ isActive, onPause, theme }: SleepTimerButtonP
   const [picked, setPicked] = useState({ hours: 0, minutes: 0, seconds: 0 });
 
   useEffect(() => () => timer.dispose(), [timer]);
-  useEffect(() => timer.setActive(isActive), [timer, isActive]);
+  useEffect(() => {
+    timer.setActive(isActive);
+    // An inactive page has nothing to time: the picker goes with it.
+    if (!isActive) setPicking(false);
+  }, [timer, isActive]);
 
   const pick = (changes: Partial<typeof picked>) => {
     const next = { ...picked, ...changes };
@@ -70,6 +75,12 @@ export function SleepTimerButton({ isActive, onPause, theme }: SleepTimerButtonP
           htmlAttributes={{ 'aria-label': 'Sleep timer' }}
         >
           <section className="sleep-sheet-body" aria-label="Sleep timer">
+            {/* The wheels' names on screen too: bare numbers do not tell hours from minutes. */}
+            <div className="sleep-wheel-labels" aria-hidden="true">
+              {WHEELS.map((label) => (
+                <span key={label}>{label}</span>
+              ))}
+            </div>
             <IonPicker>
               <Wheel label="Hours" count={24} value={picked.hours} onChange={(hours) => pick({ hours })} />
               <Wheel label="Minutes" count={60} value={picked.minutes} onChange={(minutes) => pick({ minutes })} />

@@ -76,4 +76,18 @@ describe('the sleep timer', () => {
     expect(pauses).toEqual([]);
     expect(timer.state).toEqual({ remaining: 3000, running: false });
   });
+
+  it('does not start on "Ok" once its page has turned inactive behind the picker, and starts again once active', () => {
+    const { clock, pauses, timer } = setup();
+    timer.pick(0, 0, 5);
+    timer.setActive(false);
+    timer.start();
+    clock.advance(60_000);
+    expect(pauses).toEqual([]);
+    expect(timer.state.running).toBe(false);
+    timer.setActive(true);
+    timer.start();
+    expect(timer.state.running).toBe(true);
+    timer.dispose();
+  });
 });

@@ -24,6 +24,7 @@ export function countdownText(ms: number): string {
  */
 export class SleepTimer extends StateHolder<SleepTimerState> {
   #ticker: TimerHandle | undefined;
+  #active = true;
 
   constructor(
     private readonly clock: Clock,
@@ -37,9 +38,9 @@ export class SleepTimer extends StateHolder<SleepTimerState> {
     this.emit({ ...this.state, remaining: ((hours * 60 + minutes) * 60 + seconds) * SECOND });
   }
 
-  /** "Ok": the first tick one second from now. */
+  /** "Ok": the first tick one second from now; nothing while the page is inactive (the picker may have outlived that). */
   start(): void {
-    if (this.state.running) return;
+    if (this.state.running || !this.#active) return;
     this.emit({ ...this.state, running: true });
     this.#schedule();
   }
@@ -53,6 +54,7 @@ export class SleepTimer extends StateHolder<SleepTimerState> {
 
   /** Its page turned inactive: a running countdown stops. */
   setActive(active: boolean): void {
+    this.#active = active;
     if (!active) this.stop();
   }
 
