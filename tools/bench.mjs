@@ -1,23 +1,35 @@
 #!/usr/bin/env node
 // Start-up benchmark: how much JS/CSS the splash waits for, how soon the
 // splash paints next to a page that shows nothing but the picture, and how
-// long the screen stays empty between the splash and the dashboard's tiles;
-// then playback (tools/bench/radio.mjs): press on Play → ready, CPU while a
+// long the screen stays empty between the splash and the dashboard's tiles.
+// Growth (tools/bench/growth.mjs): the dashboard grown to 1,000 stations,
+// built as another customer's build is and loaded beside the shipped build:
+// splash end → first tile for both and their ratio, and the tile pictures
+// asked for (and KB fetched) by the time the first screen is drawn, against
+// the tiles two screens hold; a plain page of the same pictures, all lazy,
+// shows how many the browser itself fetches below those two screens.
+// Tag search (tools/bench/search.ts): p95 per query over 10,000 pages, next
+// to fuse.js alone on the same keys, its index built per query and prebuilt.
+// Playback (tools/bench/radio.mjs): press on Play → ready, CPU while a
 // station plays and heap growth over radio page cycles, each next to a floor.
 // A report, not a gate: over-budget numbers still exit 0.
 //
-//   --runs N     runs of each per-run row (default 7)
-//   --no-build   measure dist/ as it is
-//   --no-radio   leave out the playback rows (they need icecast2 and ffmpeg)
-//   --quick      15 s of playback for the CPU row instead of 60 s
+//   --runs N      runs of each per-run row (default 7)
+//   --no-build    measure dist/ as it is
+//   --no-growth   leave out the 1,000-station dashboard rows (they build the app once more)
+//   --no-search   leave out the tag search rows (a minute or two)
+//   --no-radio    leave out the playback rows (they need icecast2 and ffmpeg)
+//   --quick       15 s of playback for the CPU row instead of 60 s, fewer tag search passes
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { buildGrownApp, runGrowthRows } from './bench/growth.mjs';
 import { holdStationOrigin, runRadioRows, stationOrigin } from './bench/radio.mjs';
-import { makeTempDir, removeTempDir, stats, withPage, withTimeout } from './bench/util.mjs';
+import { elementPaint, loadDashboard, withBenchPage } from './bench/startup.mjs';
+import { makeTempDir, removeTempDir, stats, withTimeout } from './bench/util.mjs';
 import { findChromium } from './chromium-path.mjs';
 import { resolveInside } from './kit/folderServer.mjs';
 import { closeServer } from './kit/net.mjs';
@@ -27,6 +39,8 @@ import { startServer } from './serve.mjs';
 const { values: opts } = parseArgs({
   options: {
     'no-build': { type: 'boolean', default: false },
+    'no-growth': { type: 'boolean', default: false },
+    'no-search': { type: 'boolean', default: false },
     'no-radio': { type: 'boolean', default: false },
     quick: { type: 'boolean', default: false },
     runs: { type: 'string', default: '7' },
@@ -38,26 +52,25 @@ if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`--runs wants a positiv
 
 const DIST = resolve('dist');
 const KB = 1000; // reported KB are 1000 bytes
-const BUDGET = { jsCssKb: 170, splashRatio: 1.5, tileGapMs: 100, playReadyRatio: 1.1, playbackCpuRatio: 1.3, heapGrowthRatio: 1.05 };
+const BUDGET = {
+  jsCssKb: 170,
+  splashRatio: 1.5,
+  tileGapMs: 100,
+  grownTileGapRatio: 1.5,
+  searchP95Ms: 16,
+  playReadyRatio: 1.1,
+  playbackCpuRatio: 1.3,
+  heapGrowthRatio: 1.05,
+};
 const CPU_WINDOW_MS = opts.quick ? 15_000 : 60_000;
 const CONFIG_FILE = resolve(process.env.APP_CONFIG ?? 'src/config/generated/app-config.json');
+const ASSETS_DIR = resolve(process.env.APP_ASSETS ?? 'src/assets/downloaded_assets');
+const GROWN_STATIONS = 1000;
+const SEARCH_PAGES = 10_000;
+const SEARCH_REPS = opts.quick ? 10 : 30;
 const VIEWPORT = { width: 412, height: 860 };
 const LAUNCH_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const TIMEOUT_MS = 20_000;
-// Longer than the longest splash the app draws, so its timer is surely due.
-const SPLASH_SKIP_MS = 7100;
-
-/** Resolves with the render time (load time if the renderer gave none) of the first element entry named `id`. */
-function elementPaint(id) {
-  return new Promise((done) => {
-    new PerformanceObserver((list, observer) => {
-      const entry = list.getEntries().find((e) => e.identifier === id);
-      if (!entry) return;
-      observer.disconnect();
-      done(entry.renderTime || entry.loadTime);
-    }).observe({ type: 'element', buffered: true });
-  });
-}
 
 function splashImagePath() {
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');
@@ -94,24 +107,9 @@ function gzipSize(urlPath) {
   return gzipSizes.get(urlPath);
 }
 
-function withBenchPage(browser, fn, { clock = false } = {}) {
-  const prepare = clock
-    ? async (context) => {
-        // The fake clock swaps window.performance for a stand-in whose now()
-        // runs on fake time; keep the real one (this script runs first) so the
-        // splash's end is on the same timeline as element-timing entries.
-        await context.addInitScript(() => {
-          globalThis.__benchPerformance = performance;
-        });
-        await context.clock.install();
-      }
-    : undefined;
-  return withPage(browser, { viewport: VIEWPORT, prepare }, fn);
-}
-
 /** (a) and (b) for the app: splash paint time and the JS/CSS that finished before it. */
 async function loadApp(browser, url) {
-  return withBenchPage(browser, async (page) => {
+  return withBenchPage(browser, VIEWPORT, async (page) => {
     await page.goto(url);
     const splashMs = await withTimeout(page.evaluate(elementPaint, 'splash'), 'the splash element-timing entry', TIMEOUT_MS);
     const resources = await page.evaluate(() =>
@@ -127,55 +125,10 @@ async function loadApp(browser, url) {
 }
 
 async function loadBlank(browser, url) {
-  return withBenchPage(browser, async (page) => {
+  return withBenchPage(browser, VIEWPORT, async (page) => {
     await page.goto(url);
     return withTimeout(page.evaluate(elementPaint, 'splash'), 'the blank page element-timing entry', TIMEOUT_MS);
   });
-}
-
-/**
- * (c): from the splash leaving the DOM to the first tile painted. The fake
- * clock (running at real speed until told otherwise) lets the splash timer be
- * fired on demand instead of waiting 4–7 s. Both ends are read on the real
- * performance timeline: the removal via the saved real performance.now(),
- * the tile via its element-timing entry.
- */
-async function loadDashboard(browser, url) {
-  return withBenchPage(
-    browser,
-    async (page) => {
-      await page.goto(url);
-      const real = await page.evaluate(() => globalThis.__benchPerformance?.constructor?.name);
-      if (real !== 'Performance') throw new Error('could not keep the real performance object ahead of the fake clock');
-      await withTimeout(page.evaluate(elementPaint, 'splash'), 'the splash element-timing entry', TIMEOUT_MS);
-      // A real splash lasts 4–7 s; give the lazily loaded dashboard the time it would have.
-      await page.waitForTimeout(1500);
-      await page.evaluate(() => {
-        if (!document.querySelector('.splash')) throw new Error('the splash ended before its timer was advanced');
-        const removed = new Promise((done) => {
-          const observer = new MutationObserver(() => {
-            if (document.querySelector('.splash')) return;
-            observer.disconnect();
-            done(globalThis.__benchPerformance.now());
-          });
-          observer.observe(document, { childList: true, subtree: true });
-        });
-        const tile = new Promise((done) => {
-          new PerformanceObserver((list, observer) => {
-            const entry = list.getEntries().find((e) => e.identifier === 'tile');
-            if (!entry) return;
-            observer.disconnect();
-            done(entry.renderTime || entry.loadTime);
-          }).observe({ type: 'element', buffered: true });
-        });
-        globalThis.__benchGap = Promise.all([removed, tile]);
-      });
-      await page.clock.fastForward(SPLASH_SKIP_MS);
-      const [removedMs, tileMs] = await withTimeout(page.evaluate(() => globalThis.__benchGap), 'the first tile element-timing entry', TIMEOUT_MS);
-      return tileMs - removedMs;
-    },
-    { clock: true },
-  );
 }
 
 function printTable(rows) {
@@ -268,10 +221,96 @@ function playbackReport(radio) {
   return { rows, json, note };
 }
 
+const count = (n) => n.toLocaleString('en-US');
+
+/** Table rows and the results entry of the dashboard growth measures. */
+function growthReport(growth, grown) {
+  const few = `${grown.shippedStations} stations`;
+  const many = `${count(grown.stations)} stations`;
+  const gap = { shipped: stats(growth.shipped.map((r) => r.gapMs)), grown: stats(growth.grown.map((r) => r.gapMs)) };
+  const screen = { shipped: stats(growth.shipped.map((r) => r.firstScreenMs)), grown: stats(growth.grown.map((r) => r.firstScreenMs)) };
+  const ratio = gap.grown.median / gap.shipped.median;
+  const pictures = (runs) => ({
+    requested: stats(runs.map((r) => r.pictures.requested)),
+    kb: stats(runs.map((r) => r.pictures.fetchedBytes / KB)),
+    beyondTwoScreens: stats(runs.map((r) => r.pictures.requestedBeyondTwoScreens)),
+    // The layout is the configuration's; it is the same in every run unless the page was still settling.
+    twoScreenTiles: Math.max(...runs.map((r) => r.twoScreenTiles)),
+    firstScreenTiles: Math.max(...runs.map((r) => r.firstScreenTiles)),
+    tiles: runs[0].tiles,
+  });
+  const seen = { shipped: pictures(growth.shipped), grown: pictures(growth.grown), floor: pictures(growth.floor) };
+  const within = (p) => p.requested.median <= p.twoScreenTiles;
+  const pictureRows = (p, stations) => [
+    { name: `tile pictures asked by first screen drawn, ${stations}`, ...fmt(p.requested, 0), budget: `≤ ${p.twoScreenTiles} on 2 screens`, result: verdict(within(p)) },
+    { name: '  KB of them fetched by then', ...fmt(p.kb, 1) },
+  ];
+  const rows = [
+    { name: `splash end → first tile, ${few} (ms)`, ...fmt(gap.shipped, 0) },
+    { name: `splash end → first tile, ${many} (ms)`, ...fmt(gap.grown, 0) },
+    { name: `splash end → first tile ratio ${many}/${few}`, median: ratio.toFixed(2), budget: `≤ ${BUDGET.grownTileGapRatio}`, result: verdict(ratio <= BUDGET.grownTileGapRatio) },
+    { name: `splash end → first screen drawn, ${few} (ms)`, ...fmt(screen.shipped, 0) },
+    { name: `splash end → first screen drawn, ${many} (ms)`, ...fmt(screen.grown, 0) },
+    ...pictureRows(seen.shipped, few),
+    ...pictureRows(seen.grown, many),
+    { name: `  of them beyond 2 screens, ${many}`, ...fmt(seen.grown.beyondTwoScreens, 0) },
+    { name: '  same pictures all lazy on a plain page: asked', ...fmt(seen.floor.requested, 0), budget: `(${seen.floor.twoScreenTiles} on 2 screens)` },
+    { name: '  of them beyond 2 screens, plain page', ...fmt(seen.floor.beyondTwoScreens, 0) },
+  ];
+  const json = {
+    stations: { shipped: grown.shippedStations, grown: grown.stations },
+    tiles: { shipped: seen.shipped.tiles, grown: seen.grown.tiles },
+    splashEndToFirstTileMs: { shipped: gap.shipped, grown: gap.grown, ratio, pass: ratio <= BUDGET.grownTileGapRatio },
+    splashEndToFirstScreenMs: screen,
+    tilePicturesByFirstScreen: {
+      measure: 'resource timing of the tile pictures: asked = request started, KB = bodies fetched, both by the last first-screen tile picture painted',
+      ...seen,
+      pass: { shipped: within(seen.shipped), grown: within(seen.grown) },
+    },
+  };
+  const note =
+    `Growth: the configuration with ${count(grown.stations)} stations (${count(seen.grown.tiles)} tiles) copied from its ${grown.shippedStations}, ` +
+    `each with a picture file of its own, built with APP_CONFIG/APP_ASSETS; ${growth.shipped.length} runs of each build, medians. ` +
+    `First screen drawn: the last tile picture on the first screen painted. The plain page lays the same pictures out ` +
+    `two to a row, all loading="lazy", and shows how far below the screen the browser fetches lazy pictures by itself.`;
+  return { rows, json, note };
+}
+
+/** The tag search row, run through tsx (it imports the app's TypeScript); its JSON. */
+function runSearchBench() {
+  const run = spawnSync('npx', ['tsx', 'tools/bench/search.ts', '--pages', String(SEARCH_PAGES), '--reps', String(SEARCH_REPS)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`the tag search bench failed (exit ${run.status ?? run.signal})`);
+  return JSON.parse(run.stdout);
+}
+
+/** Table rows and the results entry of the tag search measures. */
+function searchReport(search) {
+  const { app, fusePerQuery, fusePrebuilt } = search.ms;
+  const short = search.shortQueryMs;
+  const three = (a, b, c) => [a, b, c].map((x) => x.toFixed(1)).join(' / ');
+  const pass = app.p95 < BUDGET.searchP95Ms;
+  const rows = [
+    { name: `tag search, ${count(search.pages)} pages: p95 per query (ms)`, median: app.p95.toFixed(1), budget: `< ${BUDGET.searchP95Ms}`, result: verdict(pass) },
+    { name: '  fuse.js alone, index built per query, p95 (ms)', median: fusePerQuery.p95.toFixed(1) },
+    { name: '  fuse.js alone, index prebuilt, p95 (ms)', median: fusePrebuilt.p95.toFixed(1) },
+    { name: `  p95 of the ${search.shortQueries} queries ≤ 32 chars: app/fuse/prebuilt`, median: three(short.app.p95, short.fusePerQuery.p95, short.fusePrebuilt.p95) },
+    { name: '  median per query: app/fuse/prebuilt (ms)', median: three(app.median, fusePerQuery.median, fusePrebuilt.median) },
+  ];
+  const note =
+    `Tag search: ${count(search.pages)} pages built by buildAppConfigFrom, ${count(search.distinctKeys)} distinct tag keys from ${search.vocabulary} tags; ` +
+    `${search.queries} queries (exact, typos, upper case, over 32 characters, no match) × ${search.reps} passes after ${search.warmUpPasses} warm-up passes. ` +
+    `fuse.js gets the same keys and options; past 32 characters it runs a Bitap per 32-character chunk where the app matches word by word, ` +
+    `so the ≤ 32-character line compares like with like.`;
+  return { rows, json: { ...search, budgetMs: BUDGET.searchP95Ms, pass }, note };
+}
+
 async function main() {
   const skipRadio = radioSkipReason();
   let stationServer, handlers, origin;
-  let appServer, blankServer, blankRoot, browser;
+  let appServer, blankServer, blankRoot, browser, grown;
   try {
     if (!skipRadio) {
       // Taken first: a busy port should fail before minutes of measuring.
@@ -281,6 +320,10 @@ async function main() {
     if (!opts['no-build']) {
       const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
       if (build.status !== 0) throw new Error(`vite build failed (exit ${build.status ?? build.signal})`);
+    }
+    if (!opts['no-growth']) {
+      console.log(`\nBuilding the dashboard with ${count(GROWN_STATIONS)} stations…`);
+      grown = buildGrownApp({ configFile: CONFIG_FILE, assetsDir: ASSETS_DIR, stations: GROWN_STATIONS });
     }
     blankRoot = makeBlankPage(splashImagePath());
     appServer = await startServer({ root: DIST, port: 0, host: '127.0.0.1' });
@@ -296,7 +339,7 @@ async function main() {
       // Interleaved so that drift in machine load hits both pages alike.
       app.push(await loadApp(browser, appUrl));
       blank.push(await loadBlank(browser, blankUrl));
-      gaps.push(await loadDashboard(browser, appUrl));
+      gaps.push((await loadDashboard(browser, appUrl, { viewport: VIEWPORT, timeoutMs: TIMEOUT_MS })).gapMs);
       const last = app.at(-1);
       console.log(
         `run ${i}/${RUNS}: ${(last.bytes / KB).toFixed(1)} KB, splash ${last.splashMs.toFixed(0)} ms ` +
@@ -305,6 +348,29 @@ async function main() {
     }
     await browser.close();
     browser = undefined;
+
+    // Failures of the later rows are raised after the table, which is still worth printing.
+    let growth, growthError;
+    if (grown) {
+      console.log('');
+      try {
+        growth = growthReport(
+          await runGrowthRows({ shippedDist: DIST, grown, runs: RUNS, viewport: VIEWPORT, launchArgs: LAUNCH_ARGS, timeoutMs: TIMEOUT_MS, log: (line) => console.log(line) }),
+          grown,
+        );
+      } catch (error) {
+        growthError = error;
+      }
+    }
+    let search, searchError;
+    if (!opts['no-search']) {
+      console.log(`\nTag search over ${count(SEARCH_PAGES)} pages, ${SEARCH_REPS} passes…`);
+      try {
+        search = searchReport(runSearchBench());
+      } catch (error) {
+        searchError = error;
+      }
+    }
 
     let playback;
     let playbackError;
@@ -326,7 +392,6 @@ async function main() {
           }),
         );
       } catch (error) {
-        // The start-up rows are still worth their table; the failure is raised after it.
         playbackError = error;
       }
     }
@@ -342,10 +407,12 @@ async function main() {
       { name: 'splash paint, blank page (ms)', ...fmt(floor, 0) },
       { name: 'splash paint ratio app/blank', median: ratio.toFixed(2), budget: `≤ ${BUDGET.splashRatio}`, result: verdict(ratio <= BUDGET.splashRatio) },
       { name: 'splash end → first tile (ms)', ...fmt(gap, 0), budget: `≤ ${BUDGET.tileGapMs}`, result: verdict(gap.median <= BUDGET.tileGapMs) },
+      ...(growth?.rows ?? [{ name: 'dashboard growth rows', result: growthError ? 'FAILED' : 'SKIPPED' }]),
+      ...(search?.rows ?? [{ name: 'tag search rows', result: searchError ? 'FAILED' : 'SKIPPED' }]),
       ...(playback?.rows ?? [{ name: 'playback rows', result: playbackError ? 'FAILED' : 'SKIPPED' }]),
     ]);
     console.log(`\n${RUNS} runs each, medians; 1 KB = ${KB} bytes; gzip level 9 of the files in dist/.`);
-    if (playback) console.log(playback.note);
+    for (const part of [growth, search, playback]) if (part) console.log(part.note);
 
     const counted = new Map();
     for (const run of app) for (const path of new Set(run.files)) counted.set(path, (counted.get(path) ?? 0) + 1);
@@ -362,17 +429,22 @@ async function main() {
       jsCssBeforeSplashKb: { ...bytes, pass: bytes.median <= BUDGET.jsCssKb },
       splashPaintMs: { app: splash, blank: floor, ratio, pass: ratio <= BUDGET.splashRatio },
       splashEndToFirstTileMs: { ...gap, pass: gap.median <= BUDGET.tileGapMs },
+      dashboardGrowth: growth?.json ?? (growthError ? { error: growthError.message } : { skipped: '--no-growth was given' }),
+      tagSearch: search?.json ?? (searchError ? { error: searchError.message } : { skipped: '--no-search was given' }),
       filesBeforeSplash: Object.fromEntries([...counted].map(([path, n]) => [path, { gzipBytes: gzipSize(path), runs: n }])),
       playback: playback?.json ?? (playbackError ? { error: playbackError.message } : { skipped: skipRadio }),
     };
     mkdirSync('bench-results', { recursive: true });
     writeFileSync('bench-results/latest.json', `${JSON.stringify(results, null, 2)}\n`);
     console.log('Results written to bench-results/latest.json');
-    if (playbackError) throw playbackError;
+    const failures = [growthError, searchError, playbackError].filter(Boolean);
+    if (failures.length === 1) throw failures[0];
+    if (failures.length > 1) throw new Error(failures.map((error) => error.stack ?? error).join('\n'));
   } finally {
     await browser?.close().catch(() => {});
     await Promise.all([closeServer(appServer), closeServer(blankServer), closeServer(stationServer)]);
     removeTempDir(blankRoot);
+    grown?.dispose();
   }
 }
 
