@@ -1,10 +1,11 @@
 import { IonRippleEffect } from '@ionic/react';
+import { memo } from 'react';
 import type { DashboardPageConfig, DashboardTile } from '../../config/appConfig';
 import { assetUrl } from '../../core/assetPaths';
 import { cssColor, textCss } from '../../ui/css';
 import { useServices } from '../../ui/servicesContext';
 import { useDashboard } from './dashboardContext';
-import { contactAddress, placeTiles } from './dashboardTiles';
+import { contactAddress, placeTiles, rowGroups } from './dashboardTiles';
 import { PageFrame } from '../../ui/PageFrame';
 
 const CARD_BACKGROUND = 0xffb5daea;
@@ -16,25 +17,48 @@ const EAGER_ROWS = 8;
 /** The home page: a grid of picture tiles. */
 export function DashboardPage({ page, routeKey }: { page: DashboardPageConfig; routeKey: number }) {
   const { tiles } = useDashboard();
-  const cells = placeTiles(tiles.tilesOf(page), page.columns);
   return (
     <PageFrame page={page} routeKey={routeKey}>
-      <div className="tile-grid" style={{ gridTemplateColumns: `repeat(${page.columns}, minmax(0, 1fr))` }}>
-        {cells.map((cell, i) => (
-          <div
-            key={i}
-            className="tile-cell"
-            style={{ gridRow: cell.row + 1, gridColumn: `${cell.column + 1} / span ${cell.span}`, aspectRatio: `${cell.span} / 1` }}
-          >
-            <Tile tile={cell.tile} eager={cell.row < EAGER_ROWS} />
-          </div>
-        ))}
-      </div>
+      <TileGrid tiles={tiles.tilesOf(page)} columns={page.columns} />
     </PageFrame>
   );
 }
 
-function Tile({ tile, eager }: { tile: DashboardTile; eager: boolean }) {
+// Rows are laid out in groups: a group far from the screen is skipped whole
+// (no style, layout or paint) until it comes near, so a dashboard of a
+// thousand stations is shown about as fast as one of a dozen.
+const ROWS_PER_GROUP = 8;
+
+/**
+ * Memoised on the page's tile list, which the cache keeps: the grid is built
+ * once, out of sight during the splash, and not again when the page is shown.
+ */
+const TileGrid = memo(function TileGrid({ tiles, columns }: { tiles: readonly DashboardTile[]; columns: number }) {
+  const groups = rowGroups(placeTiles(tiles, columns), ROWS_PER_GROUP);
+  return (
+    <div className="tile-grid">
+      {groups.map((group, g) => (
+        <div
+          key={g}
+          className="tile-rows"
+          style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, '--rows': group.rows, '--columns': columns } as React.CSSProperties}
+        >
+          {group.cells.map((cell, i) => (
+            <div
+              key={i}
+              className="tile-cell"
+              style={{ gridRow: cell.row - group.firstRow + 1, gridColumn: `${cell.column + 1} / span ${cell.span}`, aspectRatio: `${cell.span} / 1` }}
+            >
+              <Tile tile={cell.tile} eager={cell.row < EAGER_ROWS} />
+            </div>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+const Tile = memo(function Tile({ tile, eager }: { tile: DashboardTile; eager: boolean }) {
   const { navigateTo, navigator, launchExternal } = useServices();
   const open = () => {
     if (tile.type === 'PageTile') {
@@ -64,4 +88,4 @@ function Tile({ tile, eager }: { tile: DashboardTile; eager: boolean }) {
       <IonRippleEffect />
     </button>
   );
-}
+});

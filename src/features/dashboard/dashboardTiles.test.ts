@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DashboardTile } from '../../config/appConfig';
 import { builtPage, buildFixtureConfig, contactCard, dashboardPage, pageTile, radioPage, webPage } from '../../config/testing/configFixture';
-import { contactAddress, placeTiles, TileListCache } from './dashboardTiles';
+import { contactAddress, placeTiles, rowGroups, TileListCache } from './dashboardTiles';
 
 // Three stations, then a wide web page tile and a wide contact card on a two-column dashboard.
 const stations = ['One', 'Two', 'Three'].map((title) => radioPage({ title }));
@@ -46,5 +46,29 @@ describe('dashboard tiles', () => {
 
   it('hands the configured address to the mail app unchanged', () => {
     expect(contactAddress('Studio@Solvernisa-Radio.example')).toBe('mailto:Studio@Solvernisa-Radio.example');
+  });
+});
+
+describe('row groups', () => {
+  const tile = (span: number) => ({ span }) as DashboardTile;
+
+  it('splits the placed rows into groups of whole rows, wide tiles included', () => {
+    const cells = placeTiles([tile(1), tile(1), tile(1), tile(2), tile(1), tile(1), tile(1)], 2);
+    const groups = rowGroups(cells, 2);
+    expect(groups.map((g) => ({ firstRow: g.firstRow, rows: g.rows, cells: g.cells.map((c) => c.row) }))).toEqual([
+      { firstRow: 0, rows: 2, cells: [0, 0, 1] },
+      { firstRow: 2, rows: 2, cells: [2, 3, 3] },
+      { firstRow: 4, rows: 1, cells: [4] },
+    ]);
+    expect(groups.flatMap((g) => g.cells)).toEqual(cells);
+  });
+
+  it('keeps a group as tall as its rows when its last row stays empty before a wide tile', () => {
+    const groups = rowGroups(placeTiles([tile(1), tile(2), tile(1)], 2), 1);
+    expect(groups.map((g) => [g.firstRow, g.rows])).toEqual([
+      [0, 1],
+      [1, 1],
+      [2, 1],
+    ]);
   });
 });

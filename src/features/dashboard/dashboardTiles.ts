@@ -63,3 +63,25 @@ export function placeTiles(tiles: readonly DashboardTile[], columns: number): re
   }
   return cells;
 }
+
+export interface RowGroup {
+  readonly firstRow: number;
+  /** Rows the group spans, empty ones at its end included. */
+  readonly rows: number;
+  readonly cells: readonly GridCell[];
+}
+
+/** Placed cells in groups of `rowsPerGroup` rows, in order; every group but the last spans all its rows. */
+export function rowGroups(cells: readonly GridCell[], rowsPerGroup: number): readonly RowGroup[] {
+  const groups: Array<{ firstRow: number; rows: number; cells: GridCell[] }> = [];
+  for (const cell of cells) {
+    const index = Math.floor(cell.row / rowsPerGroup);
+    const group = (groups[index] ??= { firstRow: index * rowsPerGroup, rows: 0, cells: [] });
+    group.cells.push(cell);
+    group.rows = cell.row - group.firstRow + 1;
+  }
+  const filled = groups.filter((group) => group !== undefined);
+  // A group before another spans its whole height, even where its last rows stayed empty.
+  for (const group of filled.slice(0, -1)) group.rows = rowsPerGroup;
+  return filled;
+}

@@ -22,6 +22,8 @@ class FuseMatcher implements ApproximateMatcher {
   readonly #texts: readonly string[];
   readonly #folded: readonly string[];
   readonly #options: ApproximateMatcherOptions;
+  /** The scores a candidate can have, by pattern and text length: keys of one configuration share few lengths. */
+  readonly #scores = new Map<number, readonly number[]>();
 
   constructor(texts: readonly string[], options: ApproximateMatcherOptions) {
     if (!(options.maxPatternLength >= 1 && options.maxPatternLength <= BITAP_MAX_PATTERN_LENGTH)) {
@@ -32,18 +34,45 @@ class FuseMatcher implements ApproximateMatcher {
     this.#options = options;
   }
 
+  #fuse: Fuse<string> | undefined;
+
+  /** Indexes of the texts Fuse accepts at the threshold: one searcher for the whole list. */
+  #accepted(pattern: string): Iterable<number> {
+    this.#fuse ??= new Fuse([...this.#folded], { ...fuseOptions(this.#options, this.#options.threshold), includeMatches: false, shouldSort: false });
+    return this.#fuse.search(pattern).map((result) => result.refIndex);
+  }
+
   match(pattern: string): readonly ApproximateMatch[] {
     const options = this.#options;
     const folded = fold(pattern, options);
-    const search =
-      folded.length > options.maxPatternLength ? wordSearch(folded, options) : (text: string) => bitapSearch(folded, text, options);
     const matches: ApproximateMatch[] = [];
-    this.#folded.forEach((text, index) => {
-      const found = text === folded ? exactMatch(text, options) : search(text);
+    const add = (index: number, found: Found | undefined) => {
       if (found) matches.push(Object.freeze({ text: this.#texts[index]!, index, ...found }));
-    });
+    };
+    if (folded.length > options.maxPatternLength) {
+      const search = wordSearch(folded, options);
+      this.#folded.forEach((text, index) => add(index, text === folded ? exactMatch(text, options) : search(text)));
+    } else {
+      // Only the texts accepted at all need their best score worked out.
+      const exact = this.#folded.indexOf(folded);
+      if (exact >= 0) add(exact, exactMatch(folded, options));
+      for (const index of this.#accepted(folded)) {
+        const text = this.#folded[index]!;
+        if (text !== folded) add(index, bitapSearch(folded, text, options, this.#scoresFor(folded.length, text.length)));
+      }
+    }
     if (options.shouldSort) matches.sort((a, b) => a.score - b.score || a.index - b.index);
     return Object.freeze(matches);
+  }
+
+  #scoresFor(patternLength: number, textLength: number): readonly number[] {
+    const key = patternLength * 100_000 + textLength;
+    let scores = this.#scores.get(key);
+    if (!scores) {
+      scores = candidateScores(patternLength, textLength, this.#options);
+      this.#scores.set(key, scores);
+    }
+    return scores;
   }
 }
 
@@ -59,7 +88,24 @@ function runsOfAtLeast(ranges: readonly Range[], length: number): readonly Range
   return ranges.filter(([start, end]) => end - start + 1 >= Math.max(1, length));
 }
 
+const fuseOptionsCache = new WeakMap<ApproximateMatcherOptions, Map<number, ReturnType<typeof makeFuseOptions>>>();
+
+/** Fuse's options for a threshold, made once: they are asked for many times per query. */
 function fuseOptions(options: ApproximateMatcherOptions, threshold: number) {
+  let byThreshold = fuseOptionsCache.get(options);
+  if (!byThreshold) {
+    byThreshold = new Map();
+    fuseOptionsCache.set(options, byThreshold);
+  }
+  let made = byThreshold.get(threshold);
+  if (!made) {
+    made = makeFuseOptions(options, threshold);
+    byThreshold.set(threshold, made);
+  }
+  return made;
+}
+
+function makeFuseOptions(options: ApproximateMatcherOptions, threshold: number) {
   return {
     isCaseSensitive: options.caseSensitive,
     ignoreDiacritics: false,
@@ -80,10 +126,9 @@ function fuseOptions(options: ApproximateMatcherOptions, threshold: number) {
  * is the lowest threshold at which Fuse still accepts the text, so it is found by
  * bisecting over the scores a candidate can have.
  */
-function bitapSearch(pattern: string, text: string, options: ApproximateMatcherOptions): Found | undefined {
+function bitapSearch(pattern: string, text: string, options: ApproximateMatcherOptions, scores: readonly number[]): Found | undefined {
   const accepted = Fuse.match(pattern, text, fuseOptions(options, options.threshold));
   if (!accepted.isMatch) return undefined;
-  const scores = candidateScores(pattern.length, text.length, options);
   let low = 0;
   let high = scores.length;
   while (low < high) {

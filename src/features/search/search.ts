@@ -1,6 +1,6 @@
 import { StateHolder } from '../../core/stateHolder';
 import type { PageConfig, PageNode, SearchType } from '../../config/appConfig';
-import { SEARCH_MATCHER_OPTIONS, type ApproximateMatcherFactory } from './approximateMatcher';
+import { SEARCH_MATCHER_OPTIONS, type ApproximateMatcher, type ApproximateMatcherFactory } from './approximateMatcher';
 import { createFuseMatcher } from './approximateMatcher.fuse';
 
 export const SEARCH_HINT = 'Search';
@@ -108,6 +108,41 @@ export function resultTitle(title: string): string {
   return title.length > MAX_TITLE_LENGTH ? title.slice(0, MAX_TITLE_LENGTH - 1) + ELLIPSIS : title;
 }
 
+interface TagIndex {
+  readonly pagesByKey: ReadonlyMap<string, readonly PageConfig[]>;
+  readonly keys: readonly string[];
+  /** None when no page has tags. */
+  readonly matcher: ApproximateMatcher | undefined;
+}
+
+// The configuration is built once and never changes, so an index made from
+// its pages answers every later query the same as one made afresh.
+const indexes = new WeakMap<readonly PageNode[], Map<ApproximateMatcherFactory, TagIndex>>();
+
+/** Each tagged page under its tags joined by spaces, in configured order; keys in the order first formed. */
+function tagIndex(pages: readonly PageNode[], createMatcher: ApproximateMatcherFactory): TagIndex {
+  let byFactory = indexes.get(pages);
+  if (!byFactory) {
+    byFactory = new Map();
+    indexes.set(pages, byFactory);
+  }
+  const cached = byFactory.get(createMatcher);
+  if (cached) return cached;
+  const pagesByKey = new Map<string, PageConfig[]>();
+  for (const { page } of pages) {
+    if (page.tags.length === 0) continue;
+    const key = page.tags.join(' ');
+    const sharing = pagesByKey.get(key);
+    if (sharing) sharing.push(page);
+    else pagesByKey.set(key, [page]);
+  }
+  const keys = [...pagesByKey.keys()];
+  const index: TagIndex = { pagesByKey, keys, matcher: keys.length > 0 ? createMatcher(keys, SEARCH_MATCHER_OPTIONS) : undefined };
+  // Only a frozen list is sure to stay as it is.
+  if (Object.isFrozen(pages)) byFactory.set(createMatcher, index);
+  return index;
+}
+
 /**
  * Pages whose joined tags approximately match the query, best match first and
  * in configured order among the pages of one key. Page titles are not searched.
@@ -118,22 +153,12 @@ export function searchTags(
   createMatcher: ApproximateMatcherFactory = createFuseMatcher,
 ): readonly PageConfig[] {
   if (query === '') return [];
+  const { pagesByKey, keys, matcher } = tagIndex(pages, createMatcher);
+  if (!matcher) return [];
 
-  // Rebuilt for every query: the pages are few and the configuration never changes.
-  const pagesByKey = new Map<string, PageConfig[]>();
-  for (const { page } of pages) {
-    if (page.tags.length === 0) continue;
-    const key = page.tags.join(' ');
-    const sharing = pagesByKey.get(key);
-    if (sharing) sharing.push(page);
-    else pagesByKey.set(key, [page]);
-  }
-  if (pagesByKey.size === 0) return [];
-
-  const keys = [...pagesByKey.keys()];
   const results: PageConfig[] = [];
   const seen = new Set<PageConfig>();
-  for (const { index } of createMatcher(keys, SEARCH_MATCHER_OPTIONS).match(query)) {
+  for (const { index } of matcher.match(query)) {
     const key = keys[index];
     for (const page of (key === undefined ? undefined : pagesByKey.get(key)) ?? []) {
       if (seen.has(page)) continue;
