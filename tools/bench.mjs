@@ -19,6 +19,7 @@
 //   --no-growth   leave out the 1,000-station dashboard rows (they build the app once more)
 //   --no-search   leave out the tag search rows (a minute or two)
 //   --no-radio    leave out the playback rows (they need icecast2 and ffmpeg)
+//   --soak        go on to 1,000 radio page cycles: the heap without code after 1,000 ÷ after 100
 //   --quick       15 s of playback for the CPU row instead of 60 s, fewer tag search passes
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -43,6 +44,7 @@ const { values: opts } = parseArgs({
     'no-search': { type: 'boolean', default: false },
     'no-radio': { type: 'boolean', default: false },
     quick: { type: 'boolean', default: false },
+    soak: { type: 'boolean', default: false },
     runs: { type: 'string', default: '7' },
     verbose: { type: 'boolean', short: 'v', default: false },
   },
@@ -60,7 +62,11 @@ const BUDGET = {
   searchP95Ms: 16,
   playReadyRatio: 1.1,
   playbackCpuRatio: 1.3,
-  heapGrowthRatio: 1.05,
+  // The stack alone (React + Ionic, the floor page) grows by about 6 % over the
+  // same cycles, all of it compiled code: the app is judged against that floor.
+  heapGrowthOverFloor: 0.02,
+  heapDataRatio: 1.05,
+  soakDataRatio: 1.02,
 };
 const CPU_WINDOW_MS = opts.quick ? 15_000 : 60_000;
 const CONFIG_FILE = resolve(process.env.APP_CONFIG ?? 'src/config/generated/app-config.json');
@@ -171,9 +177,12 @@ function playbackReport(radio) {
   const rawReadyRatio = app.median / minimal.median;
   const { cpu, heap } = radio;
   const cpuRatio = cpu.app.cpuS / cpu.minimal.cpuS;
-  const [few, many] = Object.keys(heap.samples).map(Number).sort((a, b) => a - b);
+  const [few, many, soaked] = Object.keys(heap.samples).map(Number).sort((a, b) => a - b);
   const heapRatio = cycleRatio(heap, few, many);
   const dataRatio = heap.samples[many].withoutCodeBytes / heap.samples[few].withoutCodeBytes;
+  const stackFloor = radio.heapFloors.ionic ? cycleRatio(radio.heapFloors.ionic, few, many) : undefined;
+  const heapBudget = stackFloor === undefined ? undefined : stackFloor + BUDGET.heapGrowthOverFloor;
+  const soakRatio = soaked === undefined ? undefined : heap.samples[soaked].withoutCodeBytes / heap.samples[many].withoutCodeBytes;
   const played = `${cpu.windowS} s of playback`;
   const rows = [
     { name: 'play press → ready, app (ms)', ...fmt(app, 0) },
@@ -187,8 +196,16 @@ function playbackReport(radio) {
     { name: `CPU over ${played} ratio app/minimal`, median: cpuRatio.toFixed(2), budget: `≤ ${BUDGET.playbackCpuRatio}`, result: verdict(cpuRatio <= BUDGET.playbackCpuRatio) },
     { name: `JS heap after ${few} radio page cycles (MB)`, median: (heap.samples[few].usedBytes / MB).toFixed(2) },
     { name: `JS heap after ${many} radio page cycles (MB)`, median: (heap.samples[many].usedBytes / MB).toFixed(2) },
-    { name: `JS heap ratio ${many}/${few} cycles`, median: heapRatio.toFixed(3), budget: `≤ ${BUDGET.heapGrowthRatio}`, result: verdict(heapRatio <= BUDGET.heapGrowthRatio) },
-    { name: `  same, compiled code left out`, median: dataRatio.toFixed(3) },
+    {
+      name: `JS heap ratio ${many}/${few} cycles`,
+      median: heapRatio.toFixed(3),
+      budget: heapBudget === undefined ? '–' : `≤ floor + ${BUDGET.heapGrowthOverFloor} (${heapBudget.toFixed(3)})`,
+      result: heapBudget === undefined ? '–' : verdict(heapRatio <= heapBudget),
+    },
+    { name: `  same, compiled code left out`, median: dataRatio.toFixed(3), budget: `≤ ${BUDGET.heapDataRatio}`, result: verdict(dataRatio <= BUDGET.heapDataRatio) },
+    ...(soakRatio === undefined
+      ? []
+      : [{ name: `JS heap without code, ${soaked}/${many} cycles (soak)`, median: soakRatio.toFixed(3), budget: `≤ ${BUDGET.soakDataRatio}`, result: verdict(soakRatio <= BUDGET.soakDataRatio) }]),
     ...Object.entries(radio.heapFloors).map(([variant, floor]) => ({ name: `  same cycle on a small ${FLOOR_NAMES[variant]} page`, median: cycleRatio(floor, few, many).toFixed(3) })),
   ];
   const json = {
@@ -210,8 +227,11 @@ function playbackReport(radio) {
       ...heap.samples,
       msPerCycle: heap.msPerCycle,
       ratio: heapRatio,
+      budget: heapBudget,
+      dataRatio,
+      soakRatio,
       ratioWithoutCode: dataRatio,
-      pass: heapRatio <= BUDGET.heapGrowthRatio,
+      pass: heapBudget !== undefined && heapRatio <= heapBudget && dataRatio <= BUDGET.heapDataRatio && (soakRatio === undefined || soakRatio <= BUDGET.soakDataRatio),
       floors: Object.fromEntries(Object.entries(radio.heapFloors).map(([variant, floor]) => [variant, { ...floor.samples, ratio: cycleRatio(floor, few, many) }])),
     },
   };
@@ -388,6 +408,7 @@ async function main() {
             launchArgs: LAUNCH_ARGS,
             runs: RUNS,
             cpuWindowMs: CPU_WINDOW_MS,
+            soak: opts.soak,
             log: (line) => console.log(line),
           }),
         );

@@ -28,6 +28,8 @@ const BEFORE_PRESS_MS = 1000;
 const CPU_SETTLE_MS = 3000;
 const AUDIBLE_CHECK_MS = 1500;
 const HEAP_CHECKPOINTS = [10, 100];
+// The soak run goes on to 1,000 cycles, to see that what the heap holds levels off.
+const SOAK_CHECKPOINTS = [10, 100, 1000];
 const HEAP_STEP_PAUSE_MS = 100;
 const HEAP_FLOORS = ['dom', 'react', 'ionic'];
 
@@ -332,14 +334,14 @@ async function heapAfterGc(cdp) {
 }
 
 /** Radio page open/close cycles without ever pressing Play: the pages' own lifecycle, not a player's buffers, which rise and fall with the stream. */
-async function heapCycles(page, openTile, log) {
+async function heapCycles(page, openTile, log, checkpoints = HEAP_CHECKPOINTS) {
   const tile = await (await openTile()).elementHandle();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const samples = {};
   let cycles = 0;
   let cyclingMs = 0;
-  for (const checkpoint of HEAP_CHECKPOINTS) {
+  for (const checkpoint of checkpoints) {
     const started = Date.now();
     try {
       await page.evaluate(cycleRadioPage, { tile, count: checkpoint - cycles, pauseMs: HEAP_STEP_PAUSE_MS });
@@ -361,7 +363,7 @@ async function heapCycles(page, openTile, log) {
  * Runs the playback rows. `handlers` are the ones of the server from
  * holdStationOrigin; the floor page and the stations join them here.
  */
-export async function runRadioRows({ configFile, origin, handlers, viewport, launchArgs, runs, cpuWindowMs, log }) {
+export async function runRadioRows({ configFile, origin, handlers, viewport, launchArgs, runs, cpuWindowMs, soak = false, log }) {
   const minimalRoot = makeTempDir('radio-bench-minimal-');
   let rig;
   let browser;
@@ -379,8 +381,9 @@ export async function runRadioRows({ configFile, origin, handlers, viewport, lau
     const page = (fn) => withPage(browser, { viewport, timeout: TIMEOUT_MS, prepare: (context) => context.addInitScript(recordMediaElements) }, fn);
 
     // First, as it plays nothing: the stations' burst buffers fill meanwhile.
-    log(`Radio: ${HEAP_CHECKPOINTS.at(-1)} open/close cycles of "${station.name}"…`);
-    const heap = await page((p) => heapCycles(p, () => openDashboard(p, appUrl, station), log));
+    const appCheckpoints = soak ? SOAK_CHECKPOINTS : HEAP_CHECKPOINTS;
+    log(`Radio: ${appCheckpoints.at(-1)} open/close cycles of "${station.name}"…`);
+    const heap = await page((p) => heapCycles(p, () => openDashboard(p, appUrl, station), log, appCheckpoints));
     const heapFloors = {};
     for (const variant of HEAP_FLOORS) {
       log(`Radio: the same cycles on the ${variant} floor page…`);
