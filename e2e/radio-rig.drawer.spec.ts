@@ -78,7 +78,7 @@ test.describe('stations beyond the app origin and its rig', () => {
     { title: 'Not Audio', url: 'http://127.0.0.1:4175/downloaded_assets/file_1678115821057.png' },
   ];
   for (const { title, url } of broken) {
-    test(`"${title}" goes back to Play, without a title or a track left`, async ({ page }) => {
+    test(`"${title}" says it cannot be played and goes back to Play, without a title or a track left; "Try again" asks again`, async ({ page }) => {
       const radio = await openStation(page, title);
       const play = radio.getByRole('button', { name: 'Play' });
       // Hidden, the list is out of the accessibility tree; shown, it is in it, empty or not.
@@ -99,9 +99,13 @@ test.describe('stations beyond the app origin and its rig', () => {
       await expect.soft(list).toHaveCount(1);
       await expect.soft(radio.locator('.now-subtitle')).toHaveText('');
       expect.soft((await session(page)).state).not.toBe('playing');
-      // Dropping a stream that does not play is quiet: no panel, and Play stays.
+      // The listener is told, in the snack bar rather than a panel, and Play stays.
+      await expect(page.getByText('This station cannot be played right now. Press Play to try again.')).toBeVisible();
       await expect(radio.getByRole('alertdialog')).toHaveCount(0);
       await expect(play).toBeVisible();
+      const retried = page.waitForRequest(url, { timeout: 20_000 });
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await retried;
     });
   }
 });

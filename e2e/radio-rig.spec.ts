@@ -93,6 +93,7 @@ test.describe('live titles and outages on the rig', () => {
     try {
       // Icecast closes its listeners with the feed: the app reconnects, buffering meanwhile.
       await expect(ring).toHaveClass(/spinning/, { timeout: 10_000 });
+      await expect(radio.getByRole('status').filter({ hasText: 'Reconnecting…' })).toBeVisible();
       const noticed = Date.now() - cut;
       // The outage is the point here: at least four seconds, however soon the app notices it.
       await page.waitForTimeout(Math.max(0, cut + 4000 - Date.now()));
@@ -105,6 +106,7 @@ test.describe('live titles and outages on the rig', () => {
 
     await expect(radio.getByRole('button', { name: 'Pause' })).toBeVisible();
     await expect(ring).not.toHaveClass(/spinning/, { timeout: 30_000 });
+    await expect(radio.getByText('Reconnecting…')).toHaveCount(0);
     const resumed = Date.now() - restarted;
     await expect.poll(async () => (await session(page)).state).toBe('playing');
     // A title sent after the restart can only arrive over the new connection.

@@ -1,5 +1,5 @@
 import { IonButton, IonRippleEffect, IonSpinner, IonToast } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { RadioPageConfig } from '../../config/appConfig';
 import { useServices } from '../../ui/servicesContext';
 import { frameTheme } from '../../ui/frame';
@@ -10,12 +10,13 @@ import { useChannel } from '../../ui/useChannel';
 import type { PlayerController, PlayerState } from './playerController';
 import { useRadio } from './radioContext';
 import { SleepTimerButton } from './SleepTimerButton';
-import { sameTrack } from './tracks';
+import { sameTrack, type ErrorInfo } from './tracks';
 
 const MUSIC_NOTE = 0xe415;
 const SKIP_PREVIOUS = 0xe5be;
 const SKIP_NEXT = 0xe5bd;
 const LIST = 0xe2b8;
+const RECONNECTING_TEXT = 'Reconnecting…';
 
 /** A station's page: its tracks, what is playing, the controls and the sleep timer. */
 export function RadioPage({ page, routeKey }: { page: RadioPageConfig; routeKey: number }) {
@@ -35,10 +36,15 @@ function RadioBody({ page, controller }: { page: RadioPageConfig; controller: Pl
   const state = useChannel(controller.states);
   const [toast, setToast] = useState<{ message: string; key: number } | null>(null);
 
-  // Every published error state of the active page shows the snack bar again.
+  // Each error of the active page shows the snack bar, again for every new
+  // one (a repeat with the same texts included), not again for later changes.
+  const { activeStatus, isActive, error } = state;
+  const shownError = useRef<ErrorInfo | undefined>(undefined);
   useEffect(() => {
-    if (state.activeStatus === 'error' && state.isActive) setToast((t) => ({ message: state.error.message, key: (t?.key ?? 0) + 1 }));
-  }, [state]);
+    if (activeStatus !== 'error' || !isActive || shownError.current === error) return;
+    shownError.current = error;
+    setToast((t) => ({ message: error.message, key: (t?.key ?? 0) + 1 }));
+  }, [activeStatus, isActive, error]);
 
   let body;
   if (state.tracksStatus === 'initial') {
@@ -74,6 +80,7 @@ function RadioBody({ page, controller }: { page: RadioPageConfig; controller: Pl
           message={toast.message}
           duration={4000}
           color="danger"
+          buttons={[{ text: 'Try again', handler: () => void controller.onPlayPressed() }]}
           onDidDismiss={() => setToast(null)}
           style={{ '--background': cssColor(theme.colors.error), '--color': cssColor(theme.colorScheme.onError) } as React.CSSProperties}
         />
@@ -134,6 +141,11 @@ function PlayerLayout({ state, controller, theme }: { state: PlayerState; contro
         <div className="now-subtitle" style={textCss(shown?.artist ? theme.textStyles.titleMedium : theme.textStyles.bodyLarge)}>
           {subtitle}
         </div>
+        {state.isActive && state.reconnecting && (
+          <div className="now-status" role="status" style={textCss(theme.textStyles.bodyMedium)}>
+            {RECONNECTING_TEXT}
+          </div>
+        )}
       </div>
       <div className="controls">
         <span className="control-blank" />

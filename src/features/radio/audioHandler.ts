@@ -208,6 +208,11 @@ export class RadioAudioHandler implements MediaSessionHandler {
           // The engine's sequence may already have published the shorter queue;
           // drop the failed entry itself so no other entry goes with it.
           this.queue.set(withoutFirst(this.queue.value, failed));
+          // The engine now stands on the entry that took the failed one's place,
+          // at the same index, so it reports no change: show it, for Play starts it.
+          const now = this.player.currentIndex;
+          const next = now === undefined ? undefined : this.queue.value[this.#playOrderIndex(now)];
+          if (next) this.mediaItem.set(next);
         }
         this.customState.set(TRACK_ERROR_EVENT);
         await this.pause();

@@ -8,7 +8,7 @@ import { FakeTempFiles } from '../../platform/tempFiles/tempFiles.fake';
 import { ActiveRadioPage, CurrentHandlerSlot } from './activeRadioPage';
 import { mediaSessionConfig, RadioAudioHandler } from './audioHandler';
 import { createNotificationArtwork, MUSIC_ICON_ASSET } from './notificationArtwork';
-import { HANDLER_INIT_ERROR, PlayerController, type PlayerState } from './playerController';
+import { HANDLER_INIT_ERROR, PlayerController, STREAM_FAILED_ERROR, type PlayerState } from './playerController';
 import { configuredStreams, type StreamSourceList } from './tracks';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -220,6 +220,59 @@ describe('playback', () => {
     // Play again starts over at the current track, since the engine is idle.
     await c.onPlayPressed();
     expect(w.session.registered).toHaveLength(2);
+  });
+
+  it('tells the listener each time a stream is given up on, and not of an old failure when a page re-attaches', async () => {
+    const w = world();
+    const c = w.controller('/a', configuredStreams([stream(1)]));
+    await settle();
+    await c.onPlayPressed();
+    // As the engine does: a stream given up on leaves it idle.
+    w.players[0]!.fail();
+    w.players[0]!.setProcessingState('idle');
+    await settle();
+    expect(c.state).toMatchObject({ activeStatus: 'error', error: { title: STREAM_FAILED_ERROR[0], message: STREAM_FAILED_ERROR[1] } });
+    const first = c.state.error;
+    await c.onPlayPressed();
+    w.players[1]!.fail();
+    await settle();
+    expect(c.state.error).not.toBe(first);
+    c.close();
+    const again = w.controller('/a', configuredStreams([stream(1)]));
+    await settle();
+    expect(again.state).toMatchObject({ isActive: true, activeStatus: 'initial' });
+    again.close();
+  });
+
+  it('shows the stream that Play will start once the current one failed and was dropped', async () => {
+    const w = world();
+    const c = w.controller('/a', configuredStreams([stream(1, 'One'), stream(2, 'Two'), stream(3, 'Three')]));
+    await settle();
+    await c.onPlayPressed();
+    w.players[0]!.fail();
+    await settle();
+    expect(c.state.queue.map((t) => t.title)).toEqual(['Two', 'Three']);
+    expect(c.state).toMatchObject({ currentIndex: 0, currentTrack: { title: 'Two' } });
+    c.close();
+  });
+
+  it.each<{ name: string; steps: Array<'ready' | 'buffering' | 'loading' | 'pause'>; reconnecting: boolean }>([
+    { name: 'a stream that played and drops is reconnecting', steps: ['loading', 'ready', 'buffering'], reconnecting: true },
+    { name: 'and reconnects through loading too', steps: ['ready', 'loading'], reconnecting: true },
+    { name: 'until it plays again', steps: ['ready', 'buffering', 'ready'], reconnecting: false },
+    { name: 'a paused stream waits, it does not reconnect', steps: ['ready', 'pause', 'buffering'], reconnecting: false },
+  ])('$name', async ({ steps, reconnecting }) => {
+    const w = world();
+    const c = w.controller('/a', configuredStreams([stream(1)]));
+    await settle();
+    await c.onPlayPressed();
+    for (const step of steps) {
+      if (step === 'pause') await c.pause();
+      else w.players[0]!.setProcessingState(step);
+    }
+    await settle();
+    expect(c.state.reconnecting).toBe(reconnecting);
+    c.close();
   });
 
   it('publishes nothing after close', async () => {

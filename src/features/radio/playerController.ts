@@ -4,7 +4,7 @@ import type { Log } from '../../platform/log/log';
 import type { MediaSession, MediaSessionConfig, PlaybackState } from '../../platform/mediaSession/mediaSession';
 import type { EngineProcessingState } from '../../platform/streamPlayer/streamPlayer';
 import type { ActiveRadioPage, CurrentHandlerSlot } from './activeRadioPage';
-import type { RadioAudioHandler } from './audioHandler';
+import { TRACK_ERROR_EVENT, type RadioAudioHandler } from './audioHandler';
 import {
   errorInfo,
   isNetworkFailure,
@@ -32,6 +32,8 @@ export interface PlayerState {
   readonly isPlaying: boolean;
   readonly activeStatus: ActivePlayerStatus;
   readonly error: ErrorInfo;
+  /** The stream had played and dropped: the engine is connecting to it again. */
+  readonly reconnecting: boolean;
 }
 
 export const INITIAL_PLAYER_STATE: PlayerState = {
@@ -45,9 +47,12 @@ export const INITIAL_PLAYER_STATE: PlayerState = {
   isPlaying: false,
   activeStatus: 'initial',
   error: errorInfo('', ''),
+  reconnecting: false,
 };
 
 export const HANDLER_INIT_ERROR = ['Error', 'An error has occurred while initializing audio handler.'] as const;
+/** A stream that cannot be opened, decoded or reconnected: the listener hears of it. */
+export const STREAM_FAILED_ERROR = ['Player Error', 'This station cannot be played right now. Press Play to try again.'] as const;
 
 function tracksEqual(a: readonly RadioTrack[], b: readonly RadioTrack[]): boolean {
   return a.length === b.length && a.every((t, i) => t.id === b[i]!.id);
@@ -75,6 +80,7 @@ export function playerStatesEqual(a: PlayerState, b: PlayerState): boolean {
     a.processingState === b.processingState &&
     a.isActive === b.isActive &&
     a.isPlaying === b.isPlaying &&
+    a.reconnecting === b.reconnecting &&
     a.error === b.error
   );
 }
@@ -103,6 +109,7 @@ export class PlayerController extends StateHolder<PlayerState> {
   #handlerListener: Disposable | undefined;
   #playingListener: Disposable | undefined;
   #errorListener: Disposable | undefined;
+  #trackErrorListener: Disposable | undefined;
 
   constructor(private readonly deps: PlayerControllerDeps) {
     super(INITIAL_PLAYER_STATE, playerStatesEqual);
@@ -203,17 +210,23 @@ export class PlayerController extends StateHolder<PlayerState> {
     let queue: readonly RadioTrack[] | undefined;
     let playback: PlaybackState | undefined;
     let ready = false;
+    // Whether the current stream has played since it was opened: a drop after that is a reconnect.
+    let played = false;
+    let playedItem: RadioTrack | undefined;
     const combine = () => {
       if (!ready || item === undefined || queue === undefined || playback === undefined) return;
+      if (item !== playedItem) played = false;
+      if (playback.processingState === 'ready' && playback.playing) [played, playedItem] = [true, item];
+      const reconnecting = played && playback.playing && (playback.processingState === 'loading' || playback.processingState === 'buffering');
       const i = queue.indexOf(item);
       if (i < 0) {
         // The item left the queue (its stream failed and was dropped): the page
         // must still learn the shorter queue and the engine's state, or it would
         // keep showing a stream that is gone, loading for ever.
-        this.#update({ processingState: playback.processingState, queue });
+        this.#update({ processingState: playback.processingState, queue, reconnecting: false });
         return;
       }
-      this.#update({ processingState: playback.processingState, queue, selectedTrack: item, currentTrack: item, selectedIndex: i, currentIndex: i });
+      this.#update({ processingState: playback.processingState, queue, selectedTrack: item, currentTrack: item, selectedIndex: i, currentIndex: i, reconnecting });
     };
     const subscriptions = [
       handler.mediaItem.listen((v) => ((item = v), combine())),
@@ -222,6 +235,14 @@ export class PlayerController extends StateHolder<PlayerState> {
     ];
     ready = true;
     combine();
+    // A stream given up on says so; one that failed before this controller came is old news.
+    let replaying = true;
+    const trackErrors = handler.customState.listen((value) => {
+      if (!replaying && value === TRACK_ERROR_EVENT) this.#update({ activeStatus: 'error', error: errorInfo(...STREAM_FAILED_ERROR) });
+    });
+    replaying = false;
+    this.#trackErrorListener?.dispose();
+    this.#trackErrorListener = trackErrors;
     this.#handlerListener = { dispose: () => subscriptions.forEach((s) => s.dispose()) };
   }
 
@@ -266,7 +287,7 @@ export class PlayerController extends StateHolder<PlayerState> {
   }
 
   close(): void {
-    for (const l of [this.#activeListener, this.#handlerListener, this.#playingListener, this.#errorListener]) l?.dispose();
+    for (const l of [this.#activeListener, this.#handlerListener, this.#playingListener, this.#errorListener, this.#trackErrorListener]) l?.dispose();
     this.closeHolder();
   }
 }
