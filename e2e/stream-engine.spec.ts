@@ -234,6 +234,26 @@ test.describe('progressive streams', () => {
     await page.evaluate(() => window.rig.engine.dispose());
   });
 
+  test('a connection cut in its first kilobytes is opened once more and plays', async ({ page }) => {
+    await openPage(page);
+    await control('reset-at-start?times=1');
+    await setSources(page, [`${rig.origin}/live.mp3`]);
+    const before = (await stats()).opened['/live.mp3'] ?? 0;
+    await playUntilReady(page);
+    expect((await stats()).opened['/live.mp3']).toBe(before + 2);
+    expect(await page.evaluate(() => window.rig.errors)).toEqual([]);
+    await page.evaluate(() => window.rig.engine.stop());
+  });
+
+  test('a connection cut at the start twice is reported', async ({ page }) => {
+    await openPage(page);
+    await control('reset-at-start?times=2');
+    await setSources(page, [`${rig.origin}/live.mp3`]);
+    await page.evaluate(() => window.rig.play());
+    await page.waitForFunction(() => window.rig.errors.length > 0, undefined, { timeout: 20_000 });
+    expect((await page.evaluate(() => window.rig.errors))[0]).toMatchObject({ platform: true, code: 'NETWORK' });
+  });
+
   test('an address nothing answers fails with a PlatformPlaybackError', async ({ page }) => {
     await openPage(page);
     expect(await setSources(page, [rig.unreachable])).toEqual({ ok: true });

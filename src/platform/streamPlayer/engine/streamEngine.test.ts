@@ -185,28 +185,77 @@ describe('StreamEngine: playing', () => {
 });
 
 describe('StreamEngine: failures', () => {
-  it('reports a stream that cannot be opened and stops playing', async () => {
+  it.each(['SOURCE', 'DECODE'] as const)('reports a stream that cannot be opened (%s) at once and stops playing', async (code) => {
     const { backend, engine, errors, states } = setUp();
     await engine.setSources(STATIONS, 0, 0);
     await engine.play();
-    const failure = new PlatformPlaybackError('refused', 'NETWORK');
+    const failure = new PlatformPlaybackError('refused', code);
     backend.last.events.failed(failure);
     expect(errors).toEqual([failure]);
     expect(engine.playing).toBe(false);
     expect(backend.last.closed).toBe(true);
     expect(states().at(-1)).toBe('idle');
+    expect(backend.opened).toHaveLength(1);
   });
 
-  it('gives up on an opening that does not play in time', async () => {
+  it('opens once more, a second later, a connection that failed on the network before any audio', async () => {
+    const { backend, clock, engine, errors, states } = setUp();
+    await engine.setSources(STATIONS, 0, 0);
+    await engine.play();
+    backend.last.events.failed(new PlatformPlaybackError('reset', 'NETWORK'));
+    expect(errors).toEqual([]);
+    expect(backend.last.closed).toBe(true);
+    expect(states().at(-1)).toBe('loading+');
+    clock.advance(999);
+    expect(backend.opened).toHaveLength(1);
+    clock.advance(1);
+    expect(backend.opened).toHaveLength(2);
+    // The retry plays: a later drop is an ordinary reconnect.
+    backend.last.events.ready();
+    expect(states().at(-1)).toBe('ready+');
+  });
+
+  it('reports the second network failure before any audio, and retries again on the next play', async () => {
     const { backend, clock, engine, errors } = setUp();
     await engine.setSources(STATIONS, 0, 0);
     await engine.play();
-    clock.advance(14_999);
+    backend.last.events.failed(new PlatformPlaybackError('reset', 'NETWORK'));
+    clock.advance(1000);
+    const failure = new PlatformPlaybackError('reset again', 'NETWORK');
+    backend.last.events.failed(failure);
+    expect(errors).toEqual([failure]);
+    expect(engine.playing).toBe(false);
+    await engine.play();
+    backend.last.events.failed(new PlatformPlaybackError('reset', 'NETWORK'));
+    expect(errors).toHaveLength(1);
+    expect(backend.opened).toHaveLength(3);
+  });
+
+  it('gives up on an opening that does not play in time, after one more try', async () => {
+    const { backend, clock, engine, errors } = setUp();
+    await engine.setSources(STATIONS, 0, 0);
+    await engine.play();
+    clock.advance(15_000);
+    expect(errors).toHaveLength(0);
+    expect(backend.opened[0]!.closed).toBe(true);
+    clock.advance(1000 + 14_999);
+    expect(backend.opened).toHaveLength(2);
     expect(errors).toHaveLength(0);
     clock.advance(1);
     expect(errors).toHaveLength(1);
     expect(errors[0]).toMatchObject({ code: 'NETWORK' });
     expect(backend.last.closed).toBe(true);
+  });
+
+  it('stops a pending retry when paused', async () => {
+    const { backend, clock, engine, errors } = setUp();
+    await engine.setSources(STATIONS, 0, 0);
+    await engine.play();
+    backend.last.events.failed(new PlatformPlaybackError('reset', 'NETWORK'));
+    await engine.pause();
+    clock.advance(60_000);
+    expect(backend.opened).toHaveLength(1);
+    expect(errors).toEqual([]);
   });
 
   it('reports an entry that cannot be played when switching to it', async () => {
@@ -460,7 +509,7 @@ describe('StreamEngine: entries and modes', () => {
     const { backend, engine } = setUp();
     await engine.setSources(STATIONS, 0, 0);
     await engine.play();
-    backend.last.events.failed(new PlatformPlaybackError('refused', 'NETWORK'));
+    backend.last.events.failed(new PlatformPlaybackError('refused', 'SOURCE'));
     await engine.removeSourceAt(0);
     expect(engine.sequence.map((s) => s.uri)).toEqual([STATIONS[1]!.uri, STATIONS[2]!.uri]);
     expect(engine.currentIndex).toBe(0);

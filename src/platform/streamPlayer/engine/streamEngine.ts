@@ -64,9 +64,20 @@ export interface StreamEngineTimings {
   /** A stream that waits for data this long after it played has dropped. */
   readonly stallTimeoutMs: number;
   readonly reconnect: BackoffPolicy;
+  /**
+   * A connection that fails on the network before any audio (a reset in the
+   * first bytes, headers then silence) is opened again this many times, after
+   * this wait: a server's hiccup at the start should not lose the listener.
+   */
+  readonly startRetry: { readonly attempts: number; readonly delayMs: number };
 }
 
-export const STREAM_ENGINE_TIMINGS: StreamEngineTimings = { openTimeoutMs: 15_000, stallTimeoutMs: 10_000, reconnect: RECONNECT_POLICY };
+export const STREAM_ENGINE_TIMINGS: StreamEngineTimings = {
+  openTimeoutMs: 15_000,
+  stallTimeoutMs: 10_000,
+  reconnect: RECONNECT_POLICY,
+  startRetry: { attempts: 1, delayMs: 1000 },
+};
 
 export interface StreamEngineDeps {
   readonly backend: StreamBackend;
@@ -75,7 +86,7 @@ export interface StreamEngineDeps {
   readonly timings?: StreamEngineTimings;
 }
 
-type Opening = 'play' | 'reconnect';
+type Opening = 'play' | 'retry' | 'reconnect';
 
 function asPlaybackError(error: unknown, code: string): PlatformPlaybackError {
   if (error instanceof PlatformPlaybackError) return error;
@@ -111,6 +122,8 @@ export class StreamEngine implements StreamPlayer {
   #connection: StreamConnection | undefined;
   /** The connection has played since play() opened it; a failure after that is a drop. */
   #hadAudio = false;
+  /** Network failures before the first audio that may still be retried. */
+  #startRetriesLeft = 0;
   /** Where recorded content starts when it is opened next. */
   #startMs = 0;
   /** The position shown while no connection plays. */
@@ -356,6 +369,7 @@ export class StreamEngine implements StreamPlayer {
     if (opening === 'play') {
       this.#hadAudio = false;
       this.#backoff.reset();
+      this.#startRetriesLeft = this.#timings.startRetry.attempts;
     }
     // During an outage the listener hears a gap, not a new start.
     this.#state = opening === 'reconnect' ? 'buffering' : 'loading';
@@ -433,7 +447,20 @@ export class StreamEngine implements StreamPlayer {
 
   #onFailure(error: PlatformPlaybackError): void {
     if (this.#playing && this.#hadAudio) this.#reconnect(error);
+    else if (this.#playing && error.code === 'NETWORK' && this.#startRetriesLeft > 0) this.#retryStart();
     else this.#fail(error);
+  }
+
+  /** Before any audio: one more try after a short wait, still loading; a missing or broken stream is not retried. */
+  #retryStart(): void {
+    this.#startRetriesLeft--;
+    this.#closeConnection();
+    this.#cancelTimers();
+    this.#setState('loading');
+    this.#retryTimer = this.#clock.setTimer(this.#timings.startRetry.delayMs, () => {
+      this.#retryTimer = undefined;
+      if (this.#playing && !this.#disposed) this.#open('retry');
+    });
   }
 
   #reconnect(cause: PlatformPlaybackError): void {
