@@ -141,4 +141,63 @@ test.describe('radio', () => {
     await expect(radio.getByRole('button', { name: 'Sleep timer' })).toBeVisible();
     await expect(radio.getByRole('button', { name: 'Pause' })).toBeVisible();
   });
+
+  test("the media session's Stop: every page shows Play, a countdown stops, and Play starts again", async ({ page }) => {
+    // The session's own controls are the browser's; their handlers are kept so the test can press Stop.
+    await page.addInitScript(() => {
+      const handlers: Record<string, (() => void) | null> = {};
+      (window as unknown as { sessionActions: typeof handlers }).sessionActions = handlers;
+      const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+      navigator.mediaSession.setActionHandler = (action, handler) => {
+        handlers[action] = handler as (() => void) | null;
+        set(action, handler);
+      };
+    });
+    await openDashboard(page);
+    const radio = await playStation(page, mp3.title);
+    await expect.poll(async () => (await session(page)).state, { timeout: 15_000 }).toBe('playing');
+    await radio.getByRole('button', { name: 'Sleep timer' }).click();
+    const sheet = page.getByRole('region', { name: 'Sleep timer' });
+    const minutes = sheet.getByRole('slider', { name: 'Minutes' });
+    await minutes.focus();
+    await page.keyboard.press('ArrowDown');
+    await sheet.getByRole('button', { name: 'Ok' }).click();
+    await expect(radio.getByRole('button', { name: /min : \d+ sec/ })).toBeVisible();
+
+    await page.evaluate(() => (window as unknown as { sessionActions: Record<string, () => void> }).sessionActions.stop!());
+    await expect(radio.getByRole('button', { name: 'Play' })).toBeVisible();
+    await expect(radio.getByRole('button', { name: 'Sleep timer' })).toBeDisabled();
+    await expect.poll(async () => (await session(page)).state).not.toBe('playing');
+
+    // Another page shows Play too; coming back, Play plays again.
+    await radio.getByRole('button', { name: 'Back' }).click();
+    const otherPage = await openStation(page, other.title);
+    await expect(otherPage.getByRole('button', { name: 'Play' })).toBeVisible();
+    await otherPage.getByRole('button', { name: 'Back' }).click();
+    const again = await openStation(page, mp3.title);
+    await again.getByRole('button', { name: 'Play' }).click();
+    await expect.poll(async () => (await session(page)).state, { timeout: 15_000 }).toBe('playing');
+  });
+
+  test('a countdown cancelled and resumed through the picker goes on from where it stopped', async ({ page }) => {
+    await openDashboard(page);
+    const radio = await playStation(page, mp3.title);
+    await radio.getByRole('button', { name: 'Sleep timer' }).click();
+    const sheet = page.getByRole('region', { name: 'Sleep timer' });
+    const minutes = sheet.getByRole('slider', { name: 'Minutes' });
+    await minutes.focus();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await sheet.getByRole('button', { name: 'Ok' }).click();
+    const countdown = radio.getByRole('button', { name: /min : \d+ sec/ });
+    await expect(countdown).toBeVisible();
+    await countdown.click();
+    const label = radio.getByRole('button', { name: 'Sleep timer' });
+    await expect(label).toBeVisible();
+
+    // Ok without touching the wheels: what was left goes on.
+    await label.click();
+    await page.getByRole('region', { name: 'Sleep timer' }).getByRole('button', { name: 'Ok' }).click();
+    await expect(radio.getByRole('button', { name: /^1 min : \d+ sec$/ })).toBeVisible();
+  });
 });
