@@ -20,6 +20,8 @@
 //   --no-search   leave out the tag search rows (a minute or two)
 //   --no-radio    leave out the playback rows (they need icecast2 and ffmpeg)
 //   --soak        go on to 1,000 radio page cycles: the heap without code after 1,000 ÷ after 100
+//   --long-play M play the station M minutes (30 for the full soak), sampling heap and CPU every minute:
+//                 the last minute against the first, both should be flat
 //   --quick       15 s of playback for the CPU row instead of 60 s, fewer tag search passes
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -45,6 +47,7 @@ const { values: opts } = parseArgs({
     'no-radio': { type: 'boolean', default: false },
     quick: { type: 'boolean', default: false },
     soak: { type: 'boolean', default: false },
+    'long-play': { type: 'string', default: '0' },
     runs: { type: 'string', default: '7' },
     verbose: { type: 'boolean', short: 'v', default: false },
   },
@@ -67,6 +70,8 @@ const BUDGET = {
   heapGrowthOverFloor: 0.02,
   heapDataRatio: 1.05,
   soakDataRatio: 1.02,
+  // A long listen stays flat: its last minute within 5 % of its first.
+  longPlayRatio: 1.05,
 };
 const CPU_WINDOW_MS = opts.quick ? 15_000 : 60_000;
 const CONFIG_FILE = resolve(process.env.APP_CONFIG ?? 'src/config/generated/app-config.json');
@@ -160,6 +165,23 @@ const MB = 1e6;
 const FLOOR_NAMES = { dom: 'plain DOM', react: 'React', ionic: 'React + Ionic' };
 const cycleRatio = (heap, few, many) => heap.samples[many].usedBytes / heap.samples[few].usedBytes;
 
+/**
+ * The long listen: the last minute against the first for the heap without
+ * code and the CPU of one minute (the first minute already has the burst of
+ * the start behind it). Flat is within a few percent.
+ */
+function longPlayRows(samples) {
+  if (!samples || samples.length < 2) return [];
+  const first = samples[0];
+  const last = samples.at(-1);
+  const heapRatio = last.withoutCodeBytes / first.withoutCodeBytes;
+  const cpuRatio = last.cpuS / first.cpuS;
+  return [
+    { name: `JS heap without code, minute ${last.minute}/${first.minute} of playback`, median: heapRatio.toFixed(3), budget: `≤ ${BUDGET.longPlayRatio}`, result: verdict(heapRatio <= BUDGET.longPlayRatio) },
+    { name: `CPU of a minute, minute ${last.minute}/${first.minute} of playback`, median: cpuRatio.toFixed(3), budget: `≤ ${BUDGET.longPlayRatio}`, result: verdict(cpuRatio <= BUDGET.longPlayRatio) },
+  ];
+}
+
 /** Table rows and the results entry of the playback measures. */
 function playbackReport(radio) {
   const app = stats(radio.readyMs.app);
@@ -206,6 +228,7 @@ function playbackReport(radio) {
     ...(soakRatio === undefined
       ? []
       : [{ name: `JS heap without code, ${soaked}/${many} cycles (soak)`, median: soakRatio.toFixed(3), budget: `≤ ${BUDGET.soakDataRatio}`, result: verdict(soakRatio <= BUDGET.soakDataRatio) }]),
+    ...longPlayRows(radio.long),
     ...Object.entries(radio.heapFloors).map(([variant, floor]) => ({ name: `  same cycle on a small ${FLOOR_NAMES[variant]} page`, median: cycleRatio(floor, few, many).toFixed(3) })),
   ];
   const json = {
@@ -234,6 +257,7 @@ function playbackReport(radio) {
       pass: heapBudget !== undefined && heapRatio <= heapBudget && dataRatio <= BUDGET.heapDataRatio && (soakRatio === undefined || soakRatio <= BUDGET.soakDataRatio),
       floors: Object.fromEntries(Object.entries(radio.heapFloors).map(([variant, floor]) => [variant, { ...floor.samples, ratio: cycleRatio(floor, few, many) }])),
     },
+    longPlay: radio.long,
   };
   const note =
     `Playback: "${radio.station.name}" (${radio.station.url}); press → ready over ${radio.readyMs.app.length} runs each, its ratio with each run's Icecast delay replaced by the median delay of all runs; ` +
@@ -409,6 +433,7 @@ async function main() {
             runs: RUNS,
             cpuWindowMs: CPU_WINDOW_MS,
             soak: opts.soak,
+            longPlayMinutes: Number(opts['long-play']),
             log: (line) => console.log(line),
           }),
         );

@@ -236,6 +236,33 @@ async function playOnMinimal(page, minimalUrl, via) {
 
 // --- Measures -------------------------------------------------------------------
 
+/**
+ * A long listen: the app plays the station for `minutes`, and every minute
+ * the heap (after full collections, and without compiled code) and the CPU
+ * seconds of that minute are sampled. Flat means no leak and no creeping work.
+ */
+async function longPlay(page, start, minutes, log) {
+  await start();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await sleep(CPU_SETTLE_MS);
+  const samples = [];
+  let last = { at: Date.now(), media: await page.evaluate(mediaTimes), metrics: await metricsOf(cdp) };
+  for (let minute = 1; minute <= minutes; minute++) {
+    await sleep(60_000);
+    const now = { at: Date.now(), media: await page.evaluate(mediaTimes), metrics: await metricsOf(cdp) };
+    const heap = await heapAfterGc(cdp);
+    const wallS = (now.at - last.at) / 1000;
+    const playedS = playedSeconds(last.media, now.media);
+    const sample = { minute, cpuS: now.metrics.ProcessTime - last.metrics.ProcessTime, wallS, playedS, usedBytes: heap.usedBytes, withoutCodeBytes: heap.withoutCodeBytes, nodes: heap.nodes };
+    samples.push(sample);
+    log(`  minute ${minute}: ${sample.cpuS.toFixed(2)} s CPU, heap ${(heap.usedBytes / 1e6).toFixed(2)} MB (${(heap.withoutCodeBytes / 1e6).toFixed(2)} MB without code), ${playedS.toFixed(0)} s played`);
+    // The collections and the snapshot cost the renderer CPU of their own: the next minute starts after them.
+    last = { at: Date.now(), media: await page.evaluate(mediaTimes), metrics: await metricsOf(cdp) };
+  }
+  return samples;
+}
+
 async function metricsOf(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
@@ -363,7 +390,7 @@ async function heapCycles(page, openTile, log, checkpoints = HEAP_CHECKPOINTS) {
  * Runs the playback rows. `handlers` are the ones of the server from
  * holdStationOrigin; the floor page and the stations join them here.
  */
-export async function runRadioRows({ configFile, origin, handlers, viewport, launchArgs, runs, cpuWindowMs, soak = false, log }) {
+export async function runRadioRows({ configFile, origin, handlers, viewport, launchArgs, runs, cpuWindowMs, soak = false, longPlayMinutes = 0, log }) {
   const minimalRoot = makeTempDir('radio-bench-minimal-');
   let rig;
   let browser;
@@ -419,12 +446,18 @@ export async function runRadioRows({ configFile, origin, handlers, viewport, lau
     log(`  app: ${cpuApp.cpuS.toFixed(2)} s CPU (main thread ${cpuApp.mainThreadS.toFixed(2)} s)`);
     const cpuMinimal = await page((p) => cpuWhilePlaying(p, () => playOnMinimal(p, minimalUrl, 'icecast'), cpuWindowMs));
     log(`  minimal: ${cpuMinimal.cpuS.toFixed(2)} s CPU (main thread ${cpuMinimal.mainThreadS.toFixed(2)} s)`);
+    let long;
+    if (longPlayMinutes > 0) {
+      log(`Radio: ${longPlayMinutes} minutes of playback on the app, sampled every minute…`);
+      long = await page((p) => longPlay(p, () => playOnApp(p, appUrl, station), longPlayMinutes, log));
+    }
 
     return {
       station: { name: station.name, url: station.url },
       readyMs: ready,
       icecastMs: icecast,
       cpu: { windowS: cpuWindowMs / 1000, app: cpuApp, minimal: cpuMinimal },
+      long,
       heap,
       heapFloors,
     };
