@@ -39,6 +39,9 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
     trace: 'retain-on-failure',
+    // A worker would keep the build between a test's page loads and answer in
+    // place of the routes a test sets; only the app's own worker tests let it in.
+    serviceWorkers: 'block',
   },
   projects: [
     { name: 'shipped', testIgnore: /(drawer|telemetry)\.spec\.ts/, use: { baseURL: `http://127.0.0.1:${PORT}/` } },

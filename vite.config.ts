@@ -3,11 +3,14 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { runnerImport, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { buildIdFromTime, webApp } from './tools/webApp/vitePlugin.ts';
 
 // Another customer's build: APP_CONFIG names its generated JSON, APP_ASSETS its
 // downloaded_assets folder (see README).
 const configFile = resolve(process.env.APP_CONFIG ?? 'src/config/generated/app-config.json');
 const assetsDir = process.env.APP_ASSETS ? resolve(process.env.APP_ASSETS) : undefined;
+// Which build runs: BUILD_ID when given, else the build's time.
+const buildId = process.env.BUILD_ID || buildIdFromTime(new Date());
 
 /** Replaces the template's sample pictures with the customer's folder. */
 function customerAssets(): Plugin {
@@ -52,7 +55,7 @@ export default defineConfig({
   base: './',
   publicDir: 'src/assets',
   resolve: { alias: { '@app-config': configFile } },
-  plugins: [react(), customerAssets(), configuredHtml()],
+  plugins: [react(), customerAssets(), configuredHtml(), ...webApp({ configFile, assetsDir, publicDir: 'src/assets', buildId })],
   define: {
     __SENTRY_ENVIRONMENT__: JSON.stringify(process.env.SENTRY_ENVIRONMENT || 'production'),
     __SENTRY_DIST__: JSON.stringify(process.env.SENTRY_DIST || null),

@@ -3,8 +3,22 @@ import { expect, type Page } from '@playwright/test';
 /** The longest splash the configuration allows, plus a margin. */
 export const SPLASH_MAX_MS = 7000;
 
-/** Opens the app with a controlled clock and waits for the splash picture. */
-export async function openApp(page: Page): Promise<void> {
+/**
+ * A returning listener: the privacy notice of the first launch was dealt
+ * with on an earlier visit (kept across reloads unless a test changes it).
+ */
+export async function noticeAlreadyShown(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('radio.launchNoticeShown') === null) localStorage.setItem('radio.launchNoticeShown', 'true');
+  });
+}
+
+/**
+ * Opens the app with a controlled clock and waits for the splash picture;
+ * as a returning listener unless `firstLaunch` is set.
+ */
+export async function openApp(page: Page, { firstLaunch = false }: { firstLaunch?: boolean } = {}): Promise<void> {
+  if (!firstLaunch) await noticeAlreadyShown(page);
   // Time stands still until a test moves it, so the splash's timer sees only
   // the time the test gives it.
   const start = new Date('2026-12-20T12:00:00Z');

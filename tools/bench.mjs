@@ -18,6 +18,8 @@
 //   --no-build    measure dist/ as it is
 //   --no-growth   leave out the 1,000-station dashboard rows (they build the app once more)
 //   --no-search   leave out the tag search rows (a minute or two)
+//   --no-warm     leave out the warm-start rows (tools/bench/warmStart.mjs: the app started again
+//                 from its kept build, online and offline, and the bytes a warm start fetches)
 //   --no-radio    leave out the playback rows (they need icecast2 and ffmpeg)
 //   --soak        go on to 1,000 radio page cycles: the heap without code after 1,000 ÷ after 100
 //   --long-play M play the station M minutes (30 for the full soak), sampling heap and CPU every minute:
@@ -30,6 +32,7 @@ import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { buildGrownApp, runGrowthRows } from './bench/growth.mjs';
+import { runWarmStartRows } from './bench/warmStart.mjs';
 import { holdStationOrigin, runRadioRows, stationOrigin } from './bench/radio.mjs';
 import { elementPaint, loadDashboard, withBenchPage } from './bench/startup.mjs';
 import { makeTempDir, removeTempDir, stats, withTimeout } from './bench/util.mjs';
@@ -44,6 +47,7 @@ const { values: opts } = parseArgs({
     'no-build': { type: 'boolean', default: false },
     'no-growth': { type: 'boolean', default: false },
     'no-search': { type: 'boolean', default: false },
+    'no-warm': { type: 'boolean', default: false },
     'no-radio': { type: 'boolean', default: false },
     quick: { type: 'boolean', default: false },
     soak: { type: 'boolean', default: false },
@@ -406,6 +410,15 @@ async function main() {
         growthError = error;
       }
     }
+    let warm, warmError;
+    if (!opts['no-warm']) {
+      console.log('\nWarm starts from the kept build, online and offline…');
+      try {
+        warm = await runWarmStartRows({ chromium, browser, runs: RUNS, dist: DIST, launchArgs: LAUNCH_ARGS, viewport: VIEWPORT, timeoutMs: TIMEOUT_MS, log: (line) => console.log(line) });
+      } catch (error) {
+        warmError = error;
+      }
+    }
     let search, searchError;
     if (!opts['no-search']) {
       console.log(`\nTag search over ${count(SEARCH_PAGES)} pages, ${SEARCH_REPS} passes…`);
@@ -454,6 +467,7 @@ async function main() {
       { name: 'splash paint ratio app/blank', median: ratio.toFixed(2), budget: `≤ ${BUDGET.splashRatio}`, result: verdict(ratio <= BUDGET.splashRatio) },
       { name: 'splash end → first tile (ms)', ...fmt(gap, 0), budget: `≤ ${BUDGET.tileGapMs}`, result: verdict(gap.median <= BUDGET.tileGapMs) },
       ...(growth?.rows ?? [{ name: 'dashboard growth rows', result: growthError ? 'FAILED' : 'SKIPPED' }]),
+      ...(warm ?? [{ name: 'warm start rows', result: warmError ? 'FAILED' : 'SKIPPED' }]),
       ...(search?.rows ?? [{ name: 'tag search rows', result: searchError ? 'FAILED' : 'SKIPPED' }]),
       ...(playback?.rows ?? [{ name: 'playback rows', result: playbackError ? 'FAILED' : 'SKIPPED' }]),
     ]);
@@ -477,13 +491,14 @@ async function main() {
       splashEndToFirstTileMs: { ...gap, pass: gap.median <= BUDGET.tileGapMs },
       dashboardGrowth: growth?.json ?? (growthError ? { error: growthError.message } : { skipped: '--no-growth was given' }),
       tagSearch: search?.json ?? (searchError ? { error: searchError.message } : { skipped: '--no-search was given' }),
+      warmStart: warm ?? (warmError ? { error: warmError.message } : { skipped: '--no-warm was given' }),
       filesBeforeSplash: Object.fromEntries([...counted].map(([path, n]) => [path, { gzipBytes: gzipSize(path), runs: n }])),
       playback: playback?.json ?? (playbackError ? { error: playbackError.message } : { skipped: skipRadio }),
     };
     mkdirSync('bench-results', { recursive: true });
     writeFileSync('bench-results/latest.json', `${JSON.stringify(results, null, 2)}\n`);
     console.log('Results written to bench-results/latest.json');
-    const failures = [growthError, searchError, playbackError].filter(Boolean);
+    const failures = [growthError, warmError, searchError, playbackError].filter(Boolean);
     if (failures.length === 1) throw failures[0];
     if (failures.length > 1) throw new Error(failures.map((error) => error.stack ?? error).join('\n'));
   } finally {

@@ -1,4 +1,6 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
+import type { ConsentNoticeHost } from '../features/consent/consentNotice';
+import ConsentNoticeDialog from '../features/consent/ConsentNoticeDialog';
 import { homePage } from '../config/appConfig';
 import { SPLASH_ROUTE } from '../navigation/routes';
 import { ServicesContext } from '../ui/servicesContext';
@@ -11,12 +13,14 @@ import type { AppServices } from '../ui/services';
 export interface AppRootProps {
   readonly services: AppServices;
   readonly splash: SplashServices;
+  readonly consentNotice: ConsentNoticeHost;
+  readonly openNoticeLink: (url: string) => void;
   /** The pages and their services, loaded once the splash is on screen. */
   readonly loadPages: () => Promise<{ default: ComponentType<PagesShellProps> }>;
 }
 
 /** The top of the UI: the navigator's stack, the splash first. */
-export function AppRoot({ services, splash, loadPages }: AppRootProps) {
+export function AppRoot({ services, splash, consentNotice, openNoticeLink, loadPages }: AppRootProps) {
   const stack = useChannel(services.navigator.stackChannel);
   const { config, locales } = services;
   const [Pages] = useState(() => lazy(loadPages));
@@ -36,6 +40,8 @@ export function AppRoot({ services, splash, loadPages }: AppRootProps) {
           </Suspense>
         )}
         {showsSplash && <SplashScreen splash={config.splash} services={splash} homePage={home} onShown={() => setPagesWanted(true)} />}
+        {/* Part of the first screen, so not loaded lazily: React reveals lazy parts on a timer of its own. */}
+        <ConsentNoticeDialog host={consentNotice} openLink={openNoticeLink} />
       </div>
     </ServicesContext.Provider>
   );

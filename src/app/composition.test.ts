@@ -84,6 +84,29 @@ describe('the composed app', () => {
     expect(fakes.http.requested).toHaveLength(1);
   });
 
+  it('keeps the app for offline starts once it is up, and lets a new build in at the start but not while a station holds the session', async () => {
+    const { app, fakes, mount, station } = compose();
+    await app.started;
+    await Promise.resolve();
+    expect(fakes.appUpdates.started).toBe(1);
+    const ui = mount.shown[0]!;
+    ui.services.navigator.pushNamed(station.page.route);
+    ui.activeRadioPage.setActive(station.page.route);
+    fakes.appUpdates.setState('waiting');
+    fakes.lifecycle.emit('paused');
+    expect(fakes.appUpdates.applied).toBe(0);
+    // The session's Stop: nothing plays any more, and the app is out of sight.
+    ui.activeRadioPage.setActive('stopped');
+    expect(fakes.appUpdates.applied).toBe(1);
+    app.dispose();
+
+    const atStart = compose((f) => f.appUpdates.setState('waiting'));
+    await atStart.app.started;
+    await Promise.resolve();
+    expect(atStart.fakes.appUpdates.applied).toBe(1);
+    atStart.app.dispose();
+  });
+
   it('shows why it could not start, and takes the launch screen down', async () => {
     const { app, fakes, mount } = compose((f) => (f.crashReportSdk.failure = new Error('The SDK refused')));
     expect(await app.started).toBeUndefined();

@@ -1,13 +1,13 @@
-import type { Observable } from 'rxjs';
-import { of } from 'rxjs';
+import { map, type Observable } from 'rxjs';
 import type { AppConfig } from '../config/appConfig';
 import { buildAppConfig as buildShippedConfig } from '../config/buildAppConfig';
 import { DisposableStore, type Disposable } from '../core/disposable';
 import { errorText } from '../core/errorText';
 import { ReportingSeams } from '../core/reporting';
 import { PacingInterval } from '../features/ads/interstitialPacing';
+import { ConsentNoticeHost } from '../features/consent/consentNotice';
 import { RatePrompt } from '../features/engagement/ratePrompt';
-import { ActiveRadioPage } from '../features/radio/activeRadioPage';
+import { ActiveRadioPage, STOPPED } from '../features/radio/activeRadioPage';
 import { createLaunchExternal } from '../features/web/launcher';
 import { createNavigateTo, NavigationHooks, PageNavigationObserver } from '../navigation/navigation';
 import { Navigator } from '../navigation/navigator';
@@ -18,6 +18,7 @@ import type { LaunchScreen } from '../platform/launchScreen/launchScreen';
 import type { PageSeams, Platform } from '../platform/platform';
 import type { SystemBars } from '../platform/systemBars/systemBars';
 import { setUpAnalytics } from '../services/analytics/analytics';
+import { AppUpdateService } from '../services/appUpdates/appUpdates';
 import { BeaconAnalyticsAgent } from '../services/analytics/analyticsAgent';
 import { CrashReporting, type CrashReportSettings } from '../services/crashReports/crashReporting';
 import { startFirebase } from '../services/firebase/firebase';
@@ -47,6 +48,10 @@ export interface AppUi<ViewHost> {
   readonly activeRadioPage: ActiveRadioPage;
   /** Started with the app root, asked after every frame drawn. */
   readonly ratePrompt: RatePrompt;
+  /** The privacy notice of the first launch, over the splash. */
+  readonly consentNotice: ConsentNoticeHost;
+  /** Opens a link of the notice the way the system opens any address. */
+  readonly openNoticeLink: (url: string) => void;
   /** Where the pages put what they set up, to be let go of with the app. */
   readonly disposables: DisposableStore;
 }
@@ -118,6 +123,18 @@ export function composeApp<ViewHost>(platform: Platform<ViewHost>, mount: UiMoun
     disposables.add(navigator.addObserver(new PageNavigationObserver(config.pages.map((n) => n.page), navigateTo)));
     disposables.add(navigator.addObserver(routeObserver));
     disposables.add(bindSystemBack(navigator, systemBack));
+    // A new build takes over only when nothing plays: a station that holds
+    // the media session, even paused, may go on from the lock screen.
+    const appUpdates = disposables.add(
+      new AppUpdateService({
+        updates: platform.appUpdates,
+        lifecycle: platform.lifecycle,
+        isPlaying: () => ![undefined, '', STOPPED].includes(activeRadioPage.route),
+        onPlaybackChange: (listener) => activeRadioPage.listen(() => listener()),
+        isStarting: () => navigator.top?.name === SPLASH_ROUTE,
+        log,
+      }),
+    );
 
     const services: AppServices = {
       config,
@@ -133,21 +150,25 @@ export function composeApp<ViewHost>(platform: Platform<ViewHost>, mount: UiMoun
       afterFrameBuild: (frame) => ratePrompt.checkAndShow(frame),
     };
     void ratePrompt.start(config.ratePrompt);
+    const consentNotice = new ConsentNoticeHost({ notice: config.consentNotice, openPreferences, log });
     navigator.pushNamed(SPLASH_ROUTE);
     mount.show({
       services,
       splash: {
         systemBars: platform.systemBars,
         launchScreen,
-        // The consent notice attaches here when it exists; until then it counts as dealt with.
-        noticeDone: of(true),
+        noticeDone: consentNotice.states.asObservable().pipe(map((state) => state.kind === 'done')),
         splashDelays: started.telemetry.splashDelays.observable,
       },
       loadPageSeams: () => (pageSeams ??= platform.loadPageSeams()),
       activeRadioPage,
       ratePrompt,
+      consentNotice,
+      openNoticeLink: (url) => void platform.urlLauncher.open(url, 'platformDefault').catch(() => false),
       disposables,
     });
+    // Kept for offline starts once the app is up: none of it stands in the launch picture's way.
+    void launchScreen.whenPainted().then(() => appUpdates.start());
   };
 
   const started = startApp({

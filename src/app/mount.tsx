@@ -9,7 +9,7 @@ export function reactUiMount(container: HTMLElement): UiMount<HTMLElement> {
     show(ui) {
       const loadPages = () =>
         Promise.all([import('./PagesShell'), ui.loadPageSeams()]).then(([pages, seams]) => ({ default: pages.createPagesShell(ui, seams) }));
-      root.render(<AppRoot services={ui.services} splash={ui.splash} loadPages={loadPages} />);
+      root.render(<AppRoot services={ui.services} splash={ui.splash} consentNotice={ui.consentNotice} openNoticeLink={ui.openNoticeLink} loadPages={loadPages} />);
     },
     showStartupError(message) {
       root.render(<pre className="startup-error">{message}</pre>);

@@ -1,4 +1,5 @@
 import { browserAppLifecycle } from './appLifecycle/appLifecycle.browser';
+import { createBrowserAppUpdates } from './appUpdates/appUpdates.browser';
 import { browserBeaconTransport } from './beacon/beacon.browser';
 import { browserClock } from './clock/clock.browser';
 import { sentryCrashReportSdk } from './crashReportSdk/crashReportSdk.browser';
@@ -24,6 +25,7 @@ export const browserPlatform = {
   random: browserRandom,
   launchScreen: browserLaunchScreen(),
   lifecycle: browserAppLifecycle,
+  appUpdates: createBrowserAppUpdates({ buildId: __BUILD_ID__ }),
   uncaughtErrors: browserUncaughtErrors,
   locales: browserLocales,
   systemBars: browserSystemBars,

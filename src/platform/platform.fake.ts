@@ -1,4 +1,5 @@
 import { FakeAppLifecycle } from './appLifecycle/appLifecycle.fake';
+import { FakeAppUpdates } from './appUpdates/appUpdates.fake';
 import { FakeAssetStore } from './assetStore/assetStore.fake';
 import { FakeBeaconTransport } from './beacon/beacon.fake';
 import { FakeBrowserViews } from './browserView/browserView.fake';
@@ -29,6 +30,7 @@ export interface PlatformFakes {
   readonly random: FakeRandom;
   readonly launchScreen: FakeLaunchScreen;
   readonly lifecycle: FakeAppLifecycle;
+  readonly appUpdates: FakeAppUpdates;
   readonly uncaughtErrors: FakeUncaughtErrors;
   readonly locales: FakeLocales;
   readonly systemBars: FakeSystemBars;
@@ -59,6 +61,7 @@ export function createFakePlatform(): { readonly platform: Platform<unknown>; re
     random: new FakeRandom(),
     launchScreen: new FakeLaunchScreen(),
     lifecycle: new FakeAppLifecycle(),
+    appUpdates: new FakeAppUpdates(),
     uncaughtErrors: new FakeUncaughtErrors(),
     locales: new FakeLocales(),
     systemBars: new FakeSystemBars(),
@@ -93,6 +96,7 @@ export function createFakePlatform(): { readonly platform: Platform<unknown>; re
     random: fakes.random,
     launchScreen: fakes.launchScreen,
     lifecycle: fakes.lifecycle,
+    appUpdates: fakes.appUpdates,
     uncaughtErrors: fakes.uncaughtErrors,
     locales: fakes.locales,
     systemBars: fakes.systemBars,

@@ -1,4 +1,5 @@
 import type { AppLifecycle } from './appLifecycle/appLifecycle';
+import type { AppUpdates } from './appUpdates/appUpdates';
 import type { AssetStore } from './assetStore/assetStore';
 import type { BeaconTransport } from './beacon/beacon';
 import type { CreateBrowserView } from './browserView/browserView';
@@ -33,6 +34,8 @@ export interface Platform<ViewHost> {
   /** The picture the platform shows before any of the app's code has run. */
   readonly launchScreen: LaunchScreen;
   readonly lifecycle: AppLifecycle;
+  /** The app kept for starts without a network, and its new builds. */
+  readonly appUpdates: AppUpdates;
   readonly uncaughtErrors: UncaughtErrors;
   readonly locales: LocaleSource;
   readonly systemBars: SystemBars;

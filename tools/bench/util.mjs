@@ -43,13 +43,26 @@ export function makeTempDir(prefix) {
 
 /**
  * Runs `fn` with a page of a fresh browser context (nothing cached or stored
- * carried over); `prepare` gets the context first (init scripts, clock).
+ * carried over but the one preference of a returning listener: the privacy
+ * notice of the first launch was dealt with, so the splash does not wait on
+ * it); `prepare` gets the context first (init scripts, clock).
  * Errors thrown by the page's own scripts are added to a failure's message.
  */
+/** Runs in the page before its scripts: the privacy notice counts as seen. */
+export function returningListener() {
+  try {
+    if (localStorage.getItem('radio.launchNoticeShown') === null) localStorage.setItem('radio.launchNoticeShown', 'true');
+  } catch {
+    // A page without storage (about:blank, say) shows no notice either.
+  }
+}
+
 export async function withPage(browser, { viewport, prepare, timeout } = {}, fn) {
-  const context = await browser.newContext({ viewport });
+  // A cold start every time: no service worker installs the app in the background meanwhile.
+  const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
   const errors = [];
   try {
+    await context.addInitScript(returningListener);
     await prepare?.(context);
     const page = await context.newPage();
     if (timeout !== undefined) page.setDefaultTimeout(timeout);

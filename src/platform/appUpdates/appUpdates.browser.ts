@@ -1,0 +1,73 @@
+import { disposableOf } from '../../core/disposable';
+import type { AppUpdates, AppUpdateState } from './appUpdates';
+
+export interface BrowserAppUpdatesOptions {
+  readonly buildId: string;
+  /** The service worker's script, beside index.html (vite-plugin-pwa writes it there). */
+  readonly scriptUrl?: string;
+}
+
+/**
+ * The browser keeps the app through a service worker, which holds every
+ * file of one build. A new build's worker installs beside the running one
+ * and waits; told to take over (`SKIP_WAITING`, the message Workbox's
+ * worker answers), it becomes the page's controller, and the page must
+ * start again, since the old build's files go with the old worker.
+ */
+export function createBrowserAppUpdates({ buildId, scriptUrl = 'sw.js' }: BrowserAppUpdatesOptions): AppUpdates {
+  const listeners = new Set<(state: AppUpdateState) => void>();
+  let state: AppUpdateState = 'current';
+  let registration: ServiceWorkerRegistration | undefined;
+  let started: Promise<boolean> | undefined;
+
+  const publish = (next: AppUpdateState) => {
+    if (next === state) return;
+    state = next;
+    for (const listener of [...listeners]) listener(next);
+  };
+
+  // Only a page an older worker serves has to wait for the new one; on a
+  // first visit the new worker simply becomes the one for the next start.
+  const noteWaiting = (reg: ServiceWorkerRegistration) => {
+    if (reg.waiting && navigator.serviceWorker.controller && state === 'current') publish('waiting');
+  };
+  const watch = (reg: ServiceWorkerRegistration, worker: ServiceWorker | null) =>
+    worker?.addEventListener('statechange', () => {
+      if (worker.state === 'installed') noteWaiting(reg);
+    });
+
+  async function begin(): Promise<boolean> {
+    document.documentElement.dataset.buildId = buildId;
+    if (!('serviceWorker' in navigator)) return false;
+    const container = navigator.serviceWorker;
+    if (container.controller) container.addEventListener('controllerchange', () => publish('replaced'));
+    // Typed as always resolving to a registration; a browser that blocks workers resolves with none.
+    const reg = (await container.register(scriptUrl, { scope: './' })) as ServiceWorkerRegistration | undefined;
+    if (!reg) return false;
+    registration = reg;
+    noteWaiting(reg);
+    watch(reg, reg.installing);
+    reg.addEventListener('updatefound', () => watch(reg, reg.installing));
+    return true;
+  }
+
+  return {
+    buildId,
+    start: () => (started ??= begin()),
+    observe(listener) {
+      listeners.add(listener);
+      listener(state);
+      return disposableOf(() => listeners.delete(listener));
+    },
+    checkForUpdate() {
+      // Offline or unreachable: the next check (at the next start or return) tries again.
+      registration?.update().catch(() => undefined);
+    },
+    applyUpdate() {
+      registration?.waiting?.postMessage({ type: 'SKIP_WAITING' });
+    },
+    restart() {
+      location.reload();
+    },
+  };
+}
