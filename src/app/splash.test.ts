@@ -104,6 +104,19 @@ describe('the splash timing', () => {
     expect(clock.pendingTimers).toBe(0);
   });
 
+  it('ends 15 s after timing started at the latest, however many long delays the server asks for', () => {
+    const delays = new Subject<number>();
+    const { clock, home } = setup({ delays, draws: [5000] });
+    delays.next(15_000);
+    clock.advance(10_000);
+    delays.next(15_000);
+    clock.advance(4999);
+    delays.next(15_000);
+    expect(home).toEqual([]);
+    clock.advance(1);
+    expect(home).toHaveLength(1);
+  });
+
   it('ends at once when an asked delay is shorter than the time already waited', () => {
     const delays = new Subject<number>();
     const { clock, home } = setup({ delays });

@@ -4,6 +4,7 @@ import type { Clock, TimerHandle } from '../platform/clock/clock';
 import type { RandomSource } from '../platform/random/random';
 import type { SystemBars } from '../platform/systemBars/systemBars';
 import type { Disposable } from '../core/disposable';
+import { MAX_SPLASH_DELAY_MS } from '../services/telemetry/telemetryClient';
 
 export interface IndicatorBox {
   readonly left: number;
@@ -59,6 +60,8 @@ export class SplashController implements Disposable {
   #phase: SplashPhase = 'waitingForNotice';
   #timer: TimerHandle | undefined;
   #reference = 0;
+  /** However many delays the server asks for, the splash ends by then. */
+  #latestEnd = 0;
   #notice: Subscription | undefined;
   #delays: Subscription | undefined;
   #disposed = false;
@@ -80,6 +83,7 @@ export class SplashController implements Disposable {
     const { splashDelayMin, splashDelayMax } = this.deps.splash;
     const delay = this.deps.random.nextInt(splashDelayMin, splashDelayMax);
     this.#reference = this.deps.clock.now();
+    this.#latestEnd = this.#reference + Math.max(delay, MAX_SPLASH_DELAY_MS);
     this.#schedule(delay);
     this.#delays = this.deps.splashDelays.subscribe((asked) => this.#reschedule(asked));
   }
@@ -87,7 +91,8 @@ export class SplashController implements Disposable {
   #reschedule(asked: number): void {
     if (this.#phase !== 'timing') return;
     const now = this.deps.clock.now();
-    const remaining = Math.max(0, asked - (now - this.#reference));
+    // Each ask counts from the previous one, but together they cannot hold the splash past its latest end.
+    const remaining = Math.max(0, Math.min(asked - (now - this.#reference), this.#latestEnd - now));
     this.#reference = now;
     this.#schedule(remaining);
   }
