@@ -172,6 +172,8 @@ export class Titles {
   #turn = 0;
   #failureLogged = false;
   #timer;
+  /** Each station's title updates, one after the other: a rotation sent before a title set by hand must not land after it. */
+  #queues = new Map();
 
   constructor(stations, icecast, rig) {
     this.stations = stations;
@@ -194,18 +196,27 @@ export class Titles {
   /** Puts `title` on the air at once and keeps it there for `holdMs`; resolves with Icecast's answer. */
   put(station, title, holdMs) {
     station.titleHeldUntil = Date.now() + holdMs;
-    return this.icecast.putTitle(station.mount, title);
+    return this.#inTurn(station, () => this.icecast.putTitle(station.mount, title));
+  }
+
+  /** Runs `update` once the station's earlier updates have been answered. */
+  #inTurn(station, update) {
+    const done = (this.#queues.get(station) ?? Promise.resolve()).then(update, update);
+    this.#queues.set(station, done.catch(() => undefined));
+    return done;
   }
 
   async #next() {
-    const now = Date.now();
+    const turn = this.#turn;
     const results = await Promise.all(
       this.stations.map((station, i) =>
-        // A station whose feed is off, or whose title was just set by hand, keeps what it has.
-        (station.titleHeldUntil ?? 0) > now || station.source?.running === false ? { status: 200 } : this.icecast.putTitle(station.mount, TITLES[(i * 3 + this.#turn) % TITLES.length]),
+        this.#inTurn(station, () =>
+          // A station whose feed is off, or whose title was set by hand meanwhile, keeps what it has.
+          (station.titleHeldUntil ?? 0) > Date.now() || station.source?.running === false ? { status: 200 } : this.icecast.putTitle(station.mount, TITLES[(i * 3 + turn) % TITLES.length]),
+        ),
       ),
     );
-    this.#turn = (this.#turn + 1) % 4;
+    this.#turn = (turn + 1) % 4;
     if (!this.#failureLogged && !this.rig.stopping() && results.some((r) => r?.status !== 200)) {
       this.#failureLogged = true;
       this.rig.log('Demo radio: Icecast refused a title update (a source may be reconnecting).');
