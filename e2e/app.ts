@@ -9,6 +9,8 @@ export const SPLASH_MAX_MS = 7000;
  */
 export async function noticeAlreadyShown(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    // Init scripts run in every frame too; the archive's isolated frames have no storage of the app's.
+    if (window !== window.top) return;
     if (localStorage.getItem('radio.launchNoticeShown') === null) localStorage.setItem('radio.launchNoticeShown', 'true');
   });
 }

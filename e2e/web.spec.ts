@@ -11,7 +11,11 @@ const webPage = (page: Page) => page.getByRole('region', { name: 'Web view page'
 /** The document the view shows; a document still loading waits out of sight. */
 const shown = (page: Page) => webPage(page).locator('iframe:visible');
 const framed = (page: Page) => shown(page).contentFrame();
-const shownUrl = (page: Page) => shown(page).evaluate((frame: HTMLIFrameElement) => frame.contentDocument?.URL ?? '');
+/**
+ * The address of the document shown. It runs in a frame of an origin of its
+ * own, whose base address is the document's address; the fragment is its own.
+ */
+const shownUrl = (page: Page) => framed(page).locator(':root').evaluate(() => new URL(location.hash, document.baseURI).href);
 
 async function openSchedule(page: Page): Promise<void> {
   await openDashboard(page);
@@ -209,7 +213,7 @@ test.describe('pull-to-refresh', () => {
 
   test('pulling the document down at its top reloads it, and the indicator ends with the load', async ({ page, context }) => {
     await openSchedule(page);
-    await shown(page).evaluate((frame: HTMLIFrameElement) => frame.contentDocument?.body.setAttribute('data-before-refresh', ''));
+    await framed(page).locator('body').evaluate((body) => body.setAttribute('data-before-refresh', ''));
     const release = await pullDown(page, context);
     await expect(page.locator('.refresh-indicator')).toBeVisible();
     await release();

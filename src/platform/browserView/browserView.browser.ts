@@ -1,6 +1,10 @@
 import { assetUrl } from '../../core/assetPaths';
+import { disposableOf, DisposableStore, type Disposable } from '../../core/disposable';
 import { assetPathOf, engineLoads, isAppFile, onlyFragmentChanges, requestedAddress, servedUrlOf, viewUrlOf } from './engine/browserAddresses';
 import { BrowserHistory, type HistoryEntry } from './engine/browserHistory';
+import { declaredCharset, documentKindOf, frameDocument } from './engine/frameDocument';
+import { fragmentCommand, readFrameMessage, type FrameMessage, type TouchReport } from './engine/frameMessages';
+import { PullGesture } from './engine/pullGesture';
 import {
   LOAD_ERROR,
   type BrowserController,
@@ -12,27 +16,36 @@ import {
   type RefreshControl,
   type RefreshState,
 } from './browserView';
-import { PullGesture } from './engine/pullGesture';
+import FRAME_BRIDGE from './frameBridge.js?raw';
 
-// The app's own functions, called on the framed document's objects, so that
-// nothing the document may have put in their place runs.
-const addListener = EventTarget.prototype.addEventListener;
-const replaceState = History.prototype.replaceState;
-const navigationEntries = Performance.prototype.getEntriesByType;
+/** The app's blank page in which documents of other origins are framed (see `FrameGuard`). */
+const HOST_PAGE = 'assets/browser_view_host.html';
 
-function on(target: EventTarget, type: string, listener: (event: Event) => void, options?: AddEventListenerOptions): void {
-  addListener.call(target, type, listener, options);
+/** How long a frame's word that it is leaving and the engine's report of where to wait for each other. */
+const LEAVING_MS = 1000;
+
+function on<K extends keyof WindowEventMap>(target: Window, type: K, listener: (event: WindowEventMap[K]) => void): Disposable;
+function on<K extends keyof DocumentEventMap>(target: Document, type: K, listener: (event: DocumentEventMap[K]) => void): Disposable;
+function on(target: EventTarget, type: string, listener: (event: Event) => void): Disposable {
+  target.addEventListener(type, listener);
+  return disposableOf(() => target.removeEventListener(type, listener));
 }
 
-function define(target: object, name: string, value: unknown): void {
-  Object.defineProperty(target, name, { value, configurable: true, writable: true });
-}
-
-function sandboxOf(settings: BrowserSettings): string {
-  const flags = ['allow-same-origin', 'allow-forms', 'allow-modals'];
+/**
+ * A document of the app's files runs in a sandbox without
+ * "allow-same-origin": an origin of its own, with no handle on the app's
+ * window, storage or history, whatever its scripts try.
+ */
+function isolatedSandboxOf(settings: BrowserSettings): string {
+  const flags = ['allow-forms', 'allow-modals'];
   if (settings.javaScript) flags.push('allow-scripts');
   if (settings.multipleWindows) flags.push('allow-popups');
   return flags.join(' ');
+}
+
+/** A document of another origin keeps that origin (its cookies and storage are its own). */
+function remoteSandboxOf(settings: BrowserSettings): string {
+  return `allow-same-origin ${isolatedSandboxOf(settings)}`;
 }
 
 function permissionsOf(settings: BrowserSettings): string {
@@ -40,34 +53,6 @@ function permissionsOf(settings: BrowserSettings): string {
   if (!settings.mediaNeedsGesture) features.push('autoplay');
   if (settings.geolocation) features.push('geolocation');
   return features.join('; ');
-}
-
-/** The framed document, or none while it is of another origin (an engine error page is). */
-function documentOf(frame: HTMLIFrameElement): Document | null {
-  try {
-    return frame.contentDocument;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The HTTP status a framed document arrived with: from its own timing entry,
- * else (an engine without it, or a document that put its own `performance`
- * in place) by asking the server again.
- */
-async function responseStatus(win: Window | null, url: string): Promise<number | undefined> {
-  try {
-    const [entry] = navigationEntries.call(win?.performance, 'navigation') as PerformanceNavigationTiming[];
-    if (entry?.responseStatus) return entry.responseStatus;
-  } catch {
-    // Not the engine's own performance object.
-  }
-  try {
-    return (await fetch(url, { method: 'HEAD', cache: 'no-store' })).status;
-  } catch {
-    return undefined;
-  }
 }
 
 /**
@@ -82,65 +67,210 @@ async function fetchFailure(url: string): Promise<string | undefined> {
     abort.abort();
     return undefined;
   } catch (error) {
-    return `net::ERR_FAILED (${error instanceof Error ? error.message : String(error)})`;
+    return failureText(error);
   }
 }
 
-const urlHref = Object.getOwnPropertyDescriptor(URL.prototype, 'href')!.get!;
+function failureText(error: unknown): string {
+  return `net::ERR_FAILED (${error instanceof Error ? error.message : String(error)})`;
+}
 
-/** The address of a URL object of any frame, or none for anything else. */
-function hrefOf(value: unknown): string | undefined {
+interface FetchedDocument {
+  readonly status: number;
+  /** Where it came from, after redirects. */
+  readonly url: string;
+  readonly redirected: boolean;
+  readonly contentType: string | undefined;
+  readonly text: string;
+}
+
+function decode(bytes: Uint8Array, contentType: string | undefined): string {
+  const kind = documentKindOf(contentType);
+  if (kind !== 'html' && kind !== 'text') return '';
+  const head = String.fromCharCode(...bytes.subarray(0, 1024));
   try {
-    return urlHref.call(value) as string;
+    return new TextDecoder(declaredCharset(contentType, head) ?? 'utf-8').decode(bytes);
+  } catch {
+    // An encoding the engine does not know.
+    return new TextDecoder().decode(bytes);
+  }
+}
+
+/** Fetches a document the view shows in a frame of its own origin, or tells why it cannot be had. */
+async function fetchDocument(url: string, reload: boolean): Promise<FetchedDocument | { readonly failure: string }> {
+  if (url === 'about:blank') return { status: 200, url, redirected: false, contentType: 'text/html', text: '' };
+  try {
+    const response = await fetch(url, { cache: reload ? 'no-cache' : 'default', credentials: 'same-origin' });
+    const contentType = response.headers.get('Content-Type') ?? undefined;
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, url: response.url || url, redirected: response.redirected, contentType, text: decode(bytes, contentType) };
+  } catch (error) {
+    return { failure: failureText(error) };
+  }
+}
+
+/** The base address a document names itself, resolved against its own; none when it names none. */
+function ownBaseOf(html: string, address: string): string | undefined {
+  const href = new DOMParser().parseFromString(html, 'text/html').querySelector('base[href]')?.getAttribute('href');
+  if (href === null || href === undefined) return undefined;
+  try {
+    return new URL(href, address).href;
   } catch {
     return undefined;
   }
 }
 
-/** Whether a link or form target leaves the document's own frame (a new window, the parent, the top). */
-function opensNewWindow(doc: Document, target: string | null): boolean {
-  const name = (target ?? doc.querySelector('base[target]')?.getAttribute('target') ?? '').trim();
-  const lower = name.toLowerCase();
-  if (lower === '' || lower === '_self') return false;
-  // A name of one of the document's own frames navigates that frame.
-  return ![...doc.querySelectorAll('iframe[name], frame[name]')].some((frame) => frame.getAttribute('name') === name);
+/** A token no document can guess (`crypto.randomUUID` is missing where the app is served without TLS). */
+function frameToken(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-/** How long a new frame is watched for its document before its load event, at most. */
-const WATCH_MS = 10_000;
+function fragmentOf(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? '' : url.slice(hash);
+}
+
+/** One frame of a view. */
+interface ViewFrame {
+  readonly element: HTMLIFrameElement;
+  /**
+   * For a document of the app's files, in a frame of its own origin: the
+   * frame's window and token (its messages are told apart by them), the
+   * address of the document and the history entry it stands for.
+   */
+  readonly isolated?: { readonly window: Window; readonly token: string; address: string; entry: HistoryEntry };
+}
 
 interface Loading {
-  readonly frame: HTMLIFrameElement;
+  readonly frame: ViewFrame;
   readonly entry: HistoryEntry;
 }
 
 /**
- * The embedded web engine of the browser: each document in a frame of its
- * own, on the app's origin for the app's asset files.
+ * The address a script of a framed document moves it on to is known only
+ * to the engine: a document of an origin of its own has no navigation
+ * events. A frame-src policy on the app's document lets its frames load
+ * nothing by address but the app's host page, so the engine stops every
+ * such move and reports the address to the app's document. The frame that
+ * moved says so itself (the bridge's "leaving"), just before or just after.
  *
- * Every navigation the framed document starts (link clicks, form
- * submissions, location changes, `window.open`) is stopped and put to the
- * navigation request first; the view then loads the address itself, in a
- * new frame. A new frame's first document adds nothing to the session
- * history of the app's window, and the entries of a removed frame no longer
- * take part in it, so the app's navigator keeps that history to itself
- * while the view steps through a list of its own.
+ * The frame is removed at once, before the engine puts its own error page
+ * in it: that page would be an entry of the app's session history, of a
+ * frame the app no longer has, which the next back would land on.
+ * Documents of other origins live in a host page of the app's own, and go
+ * wherever their links take them.
+ */
+class FrameGuard {
+  static #instance: FrameGuard | undefined;
+
+  readonly #views = new Set<FrameBrowserView>();
+  /** Frames (by token) that said they are leaving, and when, until the engine's report comes. */
+  readonly #leaving = new Map<string, number>();
+  /** A report that came before the word of its frame: the views that let go of their documents wait for it. */
+  #waiting: { readonly url: string; readonly views: Set<FrameBrowserView>; readonly timer: ReturnType<typeof setTimeout> } | undefined;
+
+  static for(base: string): FrameGuard {
+    FrameGuard.#instance ??= new FrameGuard(base);
+    return FrameGuard.#instance;
+  }
+
+  private constructor(base: string) {
+    const host = new URL(assetUrl(HOST_PAGE), base);
+    const meta = document.createElement('meta');
+    meta.httpEquiv = 'Content-Security-Policy';
+    meta.content = `frame-src ${host.origin}${host.pathname.replace(/[;,]/g, (c) => encodeURIComponent(c))}`;
+    document.head.append(meta);
+    document.addEventListener('securitypolicyviolation', (event) => {
+      if (event.effectiveDirective === 'frame-src') this.#blocked(event.blockedURI);
+    });
+  }
+
+  add(view: FrameBrowserView): Disposable {
+    this.#views.add(view);
+    return disposableOf(() => {
+      this.#views.delete(view);
+      this.#waiting?.views.delete(view);
+    });
+  }
+
+  /** A frame of `view` says a script is moving its document on. */
+  leaving(view: FrameBrowserView, frame: string): void {
+    const waiting = this.#waiting;
+    if (waiting?.views.has(view) && view.wasLetGo(frame)) {
+      clearTimeout(waiting.timer);
+      this.#waiting = undefined;
+      for (const other of waiting.views) if (other !== view) other.recover();
+      view.follow(frame, waiting.url);
+      return;
+    }
+    this.#forgetOldWords();
+    this.#leaving.set(frame, performance.now());
+  }
+
+  /** A frame that said it was leaving and was not stopped went somewhere the engine lets it. */
+  #forgetOldWords(): void {
+    const now = performance.now();
+    for (const [frame, time] of this.#leaving) if (now - time > LEAVING_MS) this.#leaving.delete(frame);
+  }
+
+  #blocked(url: string): void {
+    this.#forgetOldWords();
+    for (const view of this.#views) {
+      const frame = view.liveFrames().find((candidate) => this.#leaving.has(candidate));
+      if (frame) {
+        this.#leaving.delete(frame);
+        view.letGo();
+        view.follow(frame, url);
+        return;
+      }
+    }
+    // The word has not come yet: every view lets go of the documents that
+    // could have moved, and the one whose frame speaks up goes on.
+    if (this.#waiting) this.#endWaiting();
+    const views = new Set([...this.#views].filter((view) => view.letGo()));
+    if (views.size === 0) return;
+    this.#waiting = { url, views, timer: setTimeout(() => this.#endWaiting(), LEAVING_MS) };
+  }
+
+  #endWaiting(): void {
+    const waiting = this.#waiting;
+    if (!waiting) return;
+    clearTimeout(waiting.timer);
+    this.#waiting = undefined;
+    for (const view of waiting.views) view.recover();
+  }
+}
+
+/**
+ * The embedded web engine of the browser: each document in a frame of its
+ * own. A document of the app's files (the HTML archive, the error pages) is
+ * fetched by the view and given to a frame of an origin of its own, with
+ * the view's script (`frameBridge.js`) in it, which reports what the
+ * document asks for; a document of another origin is framed by address.
+ *
+ * The view then loads every address the document asks for itself, after
+ * the navigation request, in a new frame. A new frame's first document
+ * adds nothing to the session history of the app's window, and the entries
+ * of a removed frame no longer take part in it, so the app's navigator
+ * keeps that history to itself while the view steps through a list of its
+ * own.
  */
 class FrameBrowserView implements BrowserController, BrowserView {
   readonly #options: BrowserViewOptions;
   readonly #settings: BrowserSettings;
   readonly #base = new URL('.', document.baseURI).href;
+  readonly #origin = new URL(document.baseURI).origin;
   readonly #root: HTMLDivElement;
   readonly #history = new BrowserHistory();
-  readonly #attached = new WeakSet<Document>();
-  readonly #loadedFrames = new WeakSet<HTMLIFrameElement>();
   readonly #indicator: RefreshIndicator;
-  #frame: HTMLIFrameElement | undefined;
+  readonly #guard: FrameGuard;
+  readonly #subscriptions = new DisposableStore();
+  #shown: ViewFrame | undefined;
   #loading: Loading | undefined;
   /** Counts loads, so that late answers about an older one are dropped. */
   #generation = 0;
-  /** Set while the view itself changes the framed document's address. */
-  #quiet = false;
+  /** Frames (by token) let go of for the guard, with what they were, and the load they belonged to. */
+  #letGo: { readonly frames: Map<string, 'shown' | 'loading'>; readonly generation: number } | undefined;
   #disposed = false;
 
   constructor(host: HTMLElement, options: BrowserViewOptions) {
@@ -151,6 +281,9 @@ class FrameBrowserView implements BrowserController, BrowserView {
     Object.assign(this.#root.style, { position: 'absolute', inset: '0', overflow: 'hidden' });
     host.append(this.#root);
     this.#indicator = new RefreshIndicator(this.#root, options.refresh);
+    this.#guard = FrameGuard.for(this.#base);
+    this.#subscriptions.add(this.#guard.add(this));
+    this.#subscriptions.add(on(window, 'message', (event) => this.#onMessage(event)));
     queueMicrotask(() => {
       if (this.#disposed) return;
       options.callbacks.created(this);
@@ -186,8 +319,72 @@ class FrameBrowserView implements BrowserController, BrowserView {
   dispose(): void {
     this.#disposed = true;
     this.#generation++;
+    this.#subscriptions.dispose();
     this.#indicator.dispose();
     this.#root.remove();
+  }
+
+  // What the guard asks of a view.
+
+  /** The tokens of the frames whose documents could move on by themselves. */
+  liveFrames(): string[] {
+    return [this.#shown, this.#loading?.frame].flatMap((frame) => (frame?.isolated ? [frame.isolated.token] : []));
+  }
+
+  /** Removes those frames, keeping what they were; false when there were none. */
+  letGo(): boolean {
+    const frames = new Map<string, 'shown' | 'loading'>();
+    const loading = this.#loading?.frame;
+    for (const [frame, role] of [
+      [this.#shown, 'shown'],
+      [loading, 'loading'],
+    ] as const) {
+      if (!frame?.isolated) continue;
+      frames.set(frame.isolated.token, role);
+      frame.element.remove();
+      if (frame === this.#shown) this.#shown = undefined;
+      if (frame === loading) this.#loading = undefined;
+    }
+    if (frames.size === 0) return false;
+    this.#letGo = { frames, generation: ++this.#generation };
+    return true;
+  }
+
+  /** Whether `frame` is one of the frames let go of. */
+  wasLetGo(frame: string): boolean {
+    return this.#letGo?.frames.has(frame) ?? false;
+  }
+
+  /** The document of `frame` asked to go to `url`: a navigation request like any other. */
+  follow(frame: string, url: string): void {
+    const letGo = this.#letGo;
+    this.#letGo = undefined;
+    const role = letGo?.frames.get(frame);
+    if (!letGo || !role || letGo.generation !== this.#generation) return;
+    let destination: string;
+    try {
+      destination = new URL(url).href;
+    } catch {
+      // The engine does not say where (an address of another application, a
+      // data: address): the document the view was on comes back.
+      this.#restore();
+      return;
+    }
+    // Of an address of another origin the engine tells the origin alone.
+    // A document that moves on while it loads is a redirect.
+    this.#request(viewUrlOf(destination, this.#base), destination, role === 'loading' ? 'replace' : 'push', () => this.#restore());
+  }
+
+  /** A document let go of in vain comes back. */
+  recover(): void {
+    const letGo = this.#letGo;
+    this.#letGo = undefined;
+    if (letGo && letGo.generation === this.#generation) this.#restore();
+  }
+
+  #restore(): void {
+    const entry = this.#history.current;
+    if (entry) this.#load(entry, true);
   }
 
   #go(entry: HistoryEntry, handling: 'push' | 'replace'): void {
@@ -199,8 +396,9 @@ class FrameBrowserView implements BrowserController, BrowserView {
 
   #load(entry: HistoryEntry, reload = false): void {
     if (this.#disposed) return;
-    this.#loading?.frame.remove();
+    this.#loading?.frame.element.remove();
     this.#loading = undefined;
+    this.#letGo = undefined;
     const generation = ++this.#generation;
     this.#options.callbacks.progress(10);
 
@@ -219,26 +417,125 @@ class FrameBrowserView implements BrowserController, BrowserView {
       return;
     }
 
-    const shown = this.#frame && documentOf(this.#frame);
-    const win = this.#frame?.contentWindow;
-    if (!reload && shown && win && onlyFragmentChanges(shown.URL, served)) {
-      this.#quietly(() => win.location.replace(served));
+    const shown = this.#shown?.isolated;
+    if (!reload && shown && onlyFragmentChanges(shown.address, served)) {
+      shown.address = served;
+      shown.entry = entry;
+      shown.window.postMessage(fragmentCommand(served.slice(served.indexOf('#') + 1)), '*');
       queueMicrotask(() => {
         if (generation === this.#generation) this.#finish(entry.url);
       });
       return;
     }
 
-    const frame = this.#createFrame(served);
-    this.#loading = { frame, entry };
-    this.#root.insertBefore(frame, this.#indicator.element);
-    this.#watch(frame);
+    if (/^https?:/i.test(served) && new URL(served).origin !== this.#origin) this.#loadRemote(entry, served, generation);
+    else void this.#loadIsolated(entry, served, generation, reload);
   }
 
-  #createFrame(src: string): HTMLIFrameElement {
+  async #loadIsolated(entry: HistoryEntry, served: string, generation: number, reload: boolean): Promise<void> {
+    const fetched = await fetchDocument(served, reload);
+    if (generation !== this.#generation || this.#disposed) return;
+    if ('failure' in fetched) {
+      this.#options.callbacks.loadError(entry.url, LOAD_ERROR.unknown, fetched.failure);
+      return;
+    }
+    const address = fetched.redirected ? fetched.url + fragmentOf(served) : served;
+    const url = viewUrlOf(address, this.#base);
+    // An asset file that is not there is a missing file, as the asset store
+    // sees it; an HTTP status is no load error otherwise.
+    if (fetched.status === 404 && assetPathOf(url) !== undefined) {
+      this.#options.callbacks.loadError(entry.url, LOAD_ERROR.fileNotFound, 'net::ERR_FILE_NOT_FOUND');
+      return;
+    }
+    let current = entry;
+    if (url !== entry.url && this.#history.current === entry) {
+      current = { url, target: address };
+      this.#history.replace(current);
+    }
+    const token = frameToken();
+    const markup = frameDocument({
+      text: fetched.text,
+      contentType: fetched.contentType,
+      address,
+      base: documentKindOf(fetched.contentType) === 'html' ? ownBaseOf(fetched.text, address) : undefined,
+      bridge: FRAME_BRIDGE,
+      token,
+      windows: this.#settings.multipleWindows,
+      openWindows: this.#settings.scriptsOpenWindows,
+    });
+    const element = this.#createFrame(isolatedSandboxOf(this.#settings));
+    element.srcdoc = markup;
+    this.#root.insertBefore(element, this.#indicator.element);
+    const frame: ViewFrame = { element, isolated: { window: element.contentWindow!, token, address, entry: current } };
+    this.#loading = { frame, entry: current };
+    element.addEventListener('load', () => {
+      // Later loads are the document's own (a reload it asked for); the view keeps its entry.
+      if (this.#disposed || this.#loading?.frame !== frame) return;
+      this.#loading = undefined;
+      this.#show(frame);
+      this.#finish(url);
+    });
+  }
+
+  /** A document of another origin, framed inside the app's host page, where it goes wherever it likes. */
+  #loadRemote(entry: HistoryEntry, served: string, generation: number): void {
+    const element = this.#createFrame();
+    element.src = new URL(assetUrl(HOST_PAGE), this.#base).href;
+    this.#root.insertBefore(element, this.#indicator.element);
+    const frame: ViewFrame = { element };
+    this.#loading = { frame, entry };
+    let hosted = false;
+    element.addEventListener('load', () => {
+      if (hosted || generation !== this.#generation || this.#disposed) return;
+      const page = element.contentDocument;
+      // The frame's initial empty document.
+      if (page?.URL === 'about:blank') return;
+      hosted = true;
+      if (page) {
+        this.#host(page, frame, entry, served);
+        return;
+      }
+      this.#loading = undefined;
+      this.#options.callbacks.loadError(entry.url, LOAD_ERROR.unknown, 'net::ERR_FAILED');
+    });
+  }
+
+  #host(page: Document, frame: ViewFrame, entry: HistoryEntry, served: string): void {
+    const inner = page.createElement('iframe');
+    inner.title = this.#options.label;
+    inner.setAttribute('sandbox', remoteSandboxOf(this.#settings));
+    const allow = permissionsOf(this.#settings);
+    if (allow) inner.allow = allow;
+    Object.assign(inner.style, { display: 'block', width: '100%', height: '100%', border: '0' });
+    let arrived = false;
+    inner.addEventListener('load', () => {
+      if (this.#disposed) return;
+      if (arrived) {
+        // A link followed inside the document.
+        if (this.#shown === frame) this.#finish(this.#history.current?.url ?? '');
+        return;
+      }
+      arrived = true;
+      if (this.#loading?.frame !== frame) return;
+      this.#loading = undefined;
+      this.#show(frame);
+      // Another origin's document, or the engine's own error page: only a
+      // second fetch tells them apart.
+      const generation = this.#generation;
+      void fetchFailure(served).then((failure) => {
+        if (generation !== this.#generation) return;
+        if (failure === undefined) this.#finish(entry.url);
+        else this.#options.callbacks.loadError(entry.url, LOAD_ERROR.unknown, failure);
+      });
+    });
+    inner.src = served;
+    page.body.append(inner);
+  }
+
+  #createFrame(sandbox?: string): HTMLIFrameElement {
     const frame = document.createElement('iframe');
     frame.title = this.#options.label;
-    frame.setAttribute('sandbox', sandboxOf(this.#settings));
+    if (sandbox !== undefined) frame.setAttribute('sandbox', sandbox);
     const allow = permissionsOf(this.#settings);
     if (allow) frame.allow = allow;
     Object.assign(frame.style, {
@@ -252,91 +549,14 @@ class FrameBrowserView implements BrowserController, BrowserView {
       // The document on screen stays until the next one has arrived.
       visibility: 'hidden',
     });
-    frame.addEventListener('load', () => this.#onLoad(frame));
-    frame.src = src;
     return frame;
   }
 
-  /**
-   * Attaches to a new frame's document as soon as it exists, before its
-   * scripts run where the engine allows; the load event is the fallback.
-   */
-  #watch(frame: HTMLIFrameElement): void {
-    const initial = documentOf(frame);
-    const deadline = performance.now() + WATCH_MS;
-    const tick = () => {
-      if (this.#disposed || !frame.isConnected || this.#loadedFrames.has(frame) || performance.now() > deadline) return;
-      const doc = documentOf(frame);
-      if (doc && doc !== initial && doc.URL !== 'about:blank') {
-        this.#attach(doc);
-        return;
-      }
-      setTimeout(tick, 0);
-    };
-    tick();
-  }
-
-  #onLoad(frame: HTMLIFrameElement): void {
-    if (this.#disposed) return;
-    const doc = documentOf(frame);
-    const loading = this.#loading;
-    if (loading?.frame === frame) {
-      const served = servedUrlOf(loading.entry.target, this.#base);
-      // The frame's initial empty document.
-      if (doc && doc.URL === 'about:blank' && served !== 'about:blank') return;
-      this.#loading = undefined;
-      this.#loadedFrames.add(frame);
-      this.#show(frame);
-      const { entry } = loading;
-      if (doc) {
-        this.#attach(doc);
-        void this.#arrived(entry, doc, frame);
-        return;
-      }
-      // Another origin's document, or the engine's own error page: only a
-      // second fetch tells them apart.
-      const generation = this.#generation;
-      void fetchFailure(served).then((failure) => {
-        if (generation !== this.#generation) return;
-        if (failure === undefined) this.#finish(entry.url);
-        else this.#options.callbacks.loadError(entry.url, LOAD_ERROR.unknown, failure);
-      });
-      return;
-    }
-    if (frame !== this.#frame) return;
-    // A load the view did not start: a link followed inside a document of
-    // another origin, or a navigation that began before the view attached.
-    if (doc) {
-      this.#attach(doc);
-      const url = viewUrlOf(doc.URL, this.#base);
-      this.#history.replace({ url, target: doc.URL });
-      this.#finish(url);
-    } else {
-      this.#finish(this.#history.current?.url ?? '');
-    }
-  }
-
-  async #arrived(entry: HistoryEntry, doc: Document, frame: HTMLIFrameElement): Promise<void> {
-    const url = viewUrlOf(doc.URL, this.#base);
-    const generation = this.#generation;
-    // An asset file that is not there is a missing file, as the asset store
-    // sees it; an HTTP status is no load error otherwise.
-    const missing = assetPathOf(url) !== undefined && (await responseStatus(frame.contentWindow, doc.URL)) === 404;
-    if (generation !== this.#generation) return;
-    if (missing) {
-      this.#options.callbacks.loadError(entry.url, LOAD_ERROR.fileNotFound, 'net::ERR_FILE_NOT_FOUND');
-      return;
-    }
-    // A redirect, or a document that moved itself on while it loaded.
-    if (url !== entry.url && this.#history.current === entry) this.#history.replace({ url, target: doc.URL });
-    this.#finish(url);
-  }
-
-  #show(frame: HTMLIFrameElement): void {
-    const old = this.#frame;
-    this.#frame = frame;
-    frame.style.visibility = '';
-    if (old && old !== frame) old.remove();
+  #show(frame: ViewFrame): void {
+    const old = this.#shown;
+    this.#shown = frame;
+    frame.element.style.visibility = '';
+    if (old && old !== frame) old.element.remove();
   }
 
   #finish(url: string): void {
@@ -344,130 +564,79 @@ class FrameBrowserView implements BrowserController, BrowserView {
     this.#options.callbacks.loadStop(url);
   }
 
-  #quietly(change: () => void): void {
-    this.#quiet = true;
+  /** The view's frame a message came from, if it is one of the documents the view shows or loads. */
+  #frameOf(source: MessageEventSource | null): ViewFrame | undefined {
+    if (source === null) return undefined;
+    return [this.#shown, this.#loading?.frame].find((frame) => frame?.isolated?.window === source);
+  }
+
+  #onMessage(event: MessageEvent): void {
+    if (this.#disposed || event.origin !== 'null') return;
+    const message = readFrameMessage(event.data);
+    if (!message) return;
+    const frame = this.#frameOf(event.source);
+    if (frame) {
+      if (message.token !== frame.isolated?.token) return;
+      if (message.kind === 'leaving') this.#guard.leaving(this, message.token);
+      else this.#onFrameMessage(frame, message);
+      return;
+    }
+    // A frame already removed has no window any more; its token tells it.
+    if (event.source === null && message.kind === 'leaving' && this.wasLetGo(message.token)) this.#guard.leaving(this, message.token);
+  }
+
+  #onFrameMessage(frame: ViewFrame, message: Exclude<FrameMessage, { kind: 'leaving' }>): void {
+    switch (message.kind) {
+      case 'navigate':
+        this.#request(requestedAddress(message.written, viewUrlOf(message.href, this.#base)), message.href, 'push');
+        return;
+      case 'history':
+        void this.#scriptStep(message.steps);
+        return;
+      case 'state':
+        this.#onState(frame, message.href, message.replace);
+        return;
+      case 'touch':
+        if (frame === this.#shown) this.#indicator.touch(message);
+        return;
+    }
+  }
+
+  /** The document renamed itself (`history.pushState`, `replaceState`): nothing is fetched. */
+  #onState(frame: ViewFrame, href: string, replace: boolean): void {
+    const isolated = frame.isolated;
+    // A document speaks for its own entry, and only of addresses of its own origin.
+    if (!isolated || this.#history.current !== isolated.entry) return;
+    let origin: string;
     try {
-      change();
-    } finally {
-      this.#quiet = false;
-    }
-  }
-
-  #attach(doc: Document): void {
-    if (this.#attached.has(doc)) return;
-    this.#attached.add(doc);
-    const win = doc.defaultView;
-    if (!win) return;
-    if ('navigation' in win) on(win.navigation, 'navigate', (event) => this.#onNavigate(event as NavigateEvent));
-    if (!this.#settings.multipleWindows) {
-      on(win, 'click', (event) => this.#onClick(doc, event as MouseEvent));
-      on(win, 'submit', (event) => this.#onSubmit(doc, event as SubmitEvent));
-      define(win, 'open', (url?: unknown) => this.#onOpen(doc, win, url));
-    }
-    this.#keepHistory(win);
-    this.#indicator.follow(win, doc);
-  }
-
-  #onNavigate(event: NavigateEvent): void {
-    if (this.#quiet || !event.cancelable) return;
-    const destination = event.destination.url;
-    if (event.navigationType === 'reload') {
-      event.preventDefault();
-      void this.reload();
-      return;
-    }
-    // A frame of the view has a single session-history entry; steps go
-    // through the view's own list.
-    if (event.navigationType === 'traverse') {
-      event.preventDefault();
-      return;
-    }
-    const handling = event.navigationType === 'replace' ? 'replace' : 'push';
-    const entry = { url: viewUrlOf(destination, this.#base), target: destination };
-    if (event.destination.sameDocument && !event.hashChange) {
-      // history.replaceState (pushState is made a replace below): nothing is
-      // fetched, the document only renames itself.
-      if (handling === 'replace') this.#history.replace(entry);
-      else this.#history.push(entry);
-      return;
-    }
-    event.preventDefault();
-    const source = event.sourceElement;
-    const written = source && (source.localName === 'a' || source.localName === 'area') ? source.getAttribute('href') : undefined;
-    this.#request(requestedAddress(written, entry.url), destination, handling);
-  }
-
-  #onClick(doc: Document, event: MouseEvent): void {
-    if (event.defaultPrevented || event.button !== 0) return;
-    const element = event.target as Element | null;
-    const link = typeof element?.closest === 'function' ? element.closest('a[href], area[href]') : null;
-    if (!link) return;
-    const modified = event.ctrlKey || event.metaKey || event.shiftKey;
-    if (!modified && !opensNewWindow(doc, link.getAttribute('target'))) return;
-    // Without windows of its own, the view opens a new window's address itself.
-    event.preventDefault();
-    const href = (link as HTMLAnchorElement).href;
-    if (/^javascript:/i.test(href)) return;
-    this.#request(requestedAddress(link.getAttribute('href'), viewUrlOf(href, this.#base)), href, 'push');
-  }
-
-  #onSubmit(doc: Document, event: SubmitEvent): void {
-    if (event.defaultPrevented) return;
-    const form = event.target as HTMLFormElement;
-    const submitter = event.submitter as HTMLButtonElement | HTMLInputElement | null;
-    if (!opensNewWindow(doc, submitter?.getAttribute('formtarget') ?? form.getAttribute('target'))) return;
-    const method = (submitter?.hasAttribute('formmethod') ? submitter.formMethod : form.method).toLowerCase();
-    if (method === 'dialog') return;
-    event.preventDefault();
-    const action = new URL(submitter?.hasAttribute('formaction') ? submitter.formAction : form.action);
-    // The view loads documents by address only: the fields of a GET form go
-    // into its query, those of any other form are not sent.
-    if (method === 'get') action.search = new URLSearchParams(new FormData(form, submitter) as unknown as Record<string, string>).toString();
-    this.#request(viewUrlOf(action.href, this.#base), action.href, 'push');
-  }
-
-  #onOpen(doc: Document, win: Window, url: unknown): null {
-    if (!this.#settings.scriptsOpenWindows && !win.navigator.userActivation.isActive) return null;
-    const text = typeof url === 'string' ? url : (hrefOf(url) ?? '');
-    if (text.trim() === '') return null;
-    let resolved: string;
-    try {
-      resolved = new URL(text, doc.baseURI).href;
+      origin = new URL(href).origin;
     } catch {
-      return null;
+      return;
     }
-    if (/^javascript:/i.test(resolved)) return null;
-    this.#request(requestedAddress(text, viewUrlOf(resolved, this.#base)), resolved, 'push');
-    return null;
-  }
-
-  /** Keeps the framed document's own history calls inside the view. */
-  #keepHistory(win: Window): void {
-    const history = win.history;
-    define(history, 'pushState', (state: unknown, _unused: string, url?: string | URL | null) => {
-      this.#quietly(() => replaceState.call(history, state, '', url));
-      const href = win.location.href;
-      this.#history.push({ url: viewUrlOf(href, this.#base), target: href });
-    });
-    define(history, 'back', () => void this.#scriptStep(-1));
-    define(history, 'forward', () => void this.#scriptStep(1));
-    define(history, 'go', (delta?: unknown) => void this.#scriptStep(typeof delta === 'number' ? Math.trunc(delta) : 0));
+    if (origin !== new URL(isolated.address).origin || origin === 'null') return;
+    const entry = { url: viewUrlOf(href, this.#base), target: href };
+    if (replace) this.#history.replace(entry);
+    else this.#history.push(entry);
+    isolated.address = href;
+    isolated.entry = entry;
   }
 
   async #scriptStep(steps: number): Promise<void> {
-    if (steps === 0 || Number.isNaN(steps)) return this.reload();
+    if (steps === 0) return this.reload();
     if (await this.canStepHistory(steps)) await this.stepHistory(steps);
   }
 
-  #request(text: string, destination: string, handling: 'push' | 'replace'): void {
+  /** Puts an address to the navigation request; `stay` runs when the view is to stay where it is. */
+  #request(text: string, destination: string, handling: 'push' | 'replace', stay?: () => void): void {
     const ask = this.#options.callbacks.navigationRequest;
     const decide = async (): Promise<NavigationDecision> => (ask ? ask(text) : 'allow');
     decide().then(
       (decision) => {
         if (decision === 'allow') this.#go({ url: viewUrlOf(destination, this.#base), target: destination }, handling);
+        else stay?.();
       },
       // A rule that fails keeps the view where it is.
-      () => {},
+      () => stay?.(),
     );
   }
 }
@@ -485,7 +654,10 @@ class RefreshIndicator {
   readonly #ring: SVGSVGElement;
   readonly #subscription;
 
-  constructor(root: HTMLElement, private readonly control: RefreshControl) {
+  constructor(
+    root: HTMLElement,
+    private readonly control: RefreshControl,
+  ) {
     this.element = document.createElement('div');
     this.element.className = 'refresh-indicator';
     Object.assign(this.element.style, {
@@ -521,45 +693,35 @@ class RefreshIndicator {
     this.#subscription = control.listen((state) => this.#render(state));
   }
 
-  /** Follows the touches on a framed document. */
-  follow(win: Window, doc: Document): void {
-    const passive = { passive: true };
-    on(
-      win,
-      'touchstart',
-      (event) => {
-        const { touches } = event as TouchEvent;
+  /** Follows a finger on the document shown, as its frame reports it. */
+  touch({ phase, y, touches, atTop }: TouchReport): void {
+    switch (phase) {
+      case 'start': {
         const { enabled, refreshing } = this.control.state;
-        const atTop = (doc.scrollingElement?.scrollTop ?? 0) <= 0;
-        this.#gesture.start(touches[0]?.clientY ?? 0, touches.length === 1 && atTop && enabled && !refreshing);
-      },
-      passive,
-    );
-    on(
-      win,
-      'touchmove',
-      (event) => {
+        this.#gesture.start(y, touches === 1 && atTop && enabled && !refreshing);
+        return;
+      }
+      case 'move': {
         if (!this.#gesture.active) return;
-        const { touches } = event as TouchEvent;
-        if (touches.length !== 1) {
+        if (touches !== 1) {
           this.#gesture.cancel();
           this.#render(this.control.state);
           return;
         }
-        const progress = this.#gesture.move(touches[0]!.clientY);
+        const progress = this.#gesture.move(y);
         this.#place(INDICATOR_HIDDEN + progress * (INDICATOR_FURTHEST - INDICATOR_HIDDEN), progress, false);
-      },
-      passive,
-    );
-    on(win, 'touchend', () => {
-      if (!this.#gesture.active) return;
-      if (this.#gesture.end()) this.control.pulled();
-      this.#render(this.control.state);
-    });
-    on(win, 'touchcancel', () => {
-      this.#gesture.cancel();
-      this.#render(this.control.state);
-    });
+        return;
+      }
+      case 'end':
+        if (!this.#gesture.active) return;
+        if (this.#gesture.end()) this.control.pulled();
+        this.#render(this.control.state);
+        return;
+      case 'cancel':
+        this.#gesture.cancel();
+        this.#render(this.control.state);
+        return;
+    }
   }
 
   dispose(): void {
