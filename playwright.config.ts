@@ -30,6 +30,8 @@ export default defineConfig({
   workers: 4,
   retries: 0,
   reporter: [['list']],
+  // The fault suite's table of cases, printed at the end of the run.
+  globalSetup: './e2e/faults/summary.ts',
   timeout: 30_000,
   // Radio tests decode audio; four at a time keep the machine responsive.
   use: {

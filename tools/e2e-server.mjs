@@ -5,6 +5,7 @@
 // fixture configurations name directly, and the tests' control of the rig
 // under /__rig/ (radio-rig/controls.mjs), which `npm start` never has.
 import { resolve } from 'node:path';
+import { faultRoute } from './radio-rig/faults.mjs';
 import { controlRoute, startRadioDemo } from './radio-rig/index.mjs';
 import { startServer } from './serve.mjs';
 
@@ -19,7 +20,8 @@ if (flags.includes('--radio')) {
     icecastPort: process.env.RADIO_DEMO_ICECAST_PORT ?? 4180,
     log: () => {},
   });
-  handlers.push(controlRoute(radio), radio.routes);
+  // The fault suite's proxy goes before the stations; it takes only requests of its own cases.
+  handlers.push(controlRoute(radio), faultRoute({ upstream: `http://127.0.0.1:${port}`, stations: radio.stations }), radio.routes);
 }
 await startServer({ root, port, handlers });
 console.log(`e2e server: http://127.0.0.1:${port}/ (${root}${radio ? `, demo stations, Icecast on ${radio.icecastUrl}` : ''})`);
