@@ -3,6 +3,7 @@
 // /__rig/ HTTP control through which they reach these in the test server.
 import { waitUntil } from '../kit/wait.mjs';
 import { findStation } from './stations.mjs';
+import { loopback, readJson, reply } from '../kit/jsonControl.mjs';
 
 const CONTROL = '/__rig/';
 const MAX_BODY = 4096;
@@ -41,38 +42,6 @@ export function rigControls({ stations, icecast, titles, titleHoldMs, readyTimeo
   return { setTitle, stopSource, startSource };
 }
 
-function reply(res, status, body) {
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }).end(JSON.stringify(body));
-}
-
-function loopback(address = '') {
-  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
-}
-
-/** The JSON object of a request body, or undefined when it is not one (or too big). */
-function readJson(req) {
-  return new Promise((done) => {
-    let size = 0;
-    const chunks = [];
-    req.on('data', (chunk) => {
-      size += chunk.length;
-      if (size > MAX_BODY) {
-        done(undefined);
-        req.destroy();
-      } else chunks.push(chunk);
-    });
-    req.on('end', () => {
-      try {
-        const value = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-        done(value !== null && typeof value === 'object' && !Array.isArray(value) ? value : undefined);
-      } catch {
-        done(undefined);
-      }
-    });
-    req.on('error', () => done(undefined));
-  });
-}
-
 /**
  * The server handler of the tests' control of a started rig:
  *   POST /__rig/title  {"station": "/stream/310003", "title": "…"}
@@ -108,7 +77,7 @@ export function controlRoute(rig) {
         return reply(res, 405, { error: 'POST only.' });
       }
       if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) return reply(res, 400, { error: 'The body must be application/json.' });
-      const body = await readJson(req);
+      const body = await readJson(req, MAX_BODY);
       if (!body) return reply(res, 400, { error: 'The body must be a JSON object.' });
       if (typeof body.station !== 'string' || !byPath.has(body.station)) return reply(res, 400, { error: '"station" must be the stream path of a demo station, e.g. "/stream/310003".' });
       try {

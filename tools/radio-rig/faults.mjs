@@ -24,6 +24,7 @@
 import { request as httpRequest } from 'node:http';
 import { pathOf } from '../kit/folderServer.mjs';
 import { CORS } from './proxy.mjs';
+import { loopback, readJson, reply } from '../kit/jsonControl.mjs';
 
 export const FAULT_HEADER = 'x-radio-fault';
 
@@ -46,35 +47,7 @@ const ID = /^[\w.-]{1,100}$/;
 const HOP_HEADERS = ['connection', 'keep-alive', 'transfer-encoding', 'content-length'];
 const PASSED_HEADERS = ['icy-metadata', 'user-agent', 'accept', 'range'];
 
-const loopback = (address = '') => address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 const count = (value, max) => Number.isInteger(value) && value >= 0 && value <= max;
-
-function reply(res, status, body) {
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }).end(JSON.stringify(body));
-}
-
-function readJson(req) {
-  return new Promise((done) => {
-    let size = 0;
-    const chunks = [];
-    req.on('data', (chunk) => {
-      size += chunk.length;
-      if (size > MAX_REQUEST) {
-        done(undefined);
-        req.destroy();
-      } else chunks.push(chunk);
-    });
-    req.on('end', () => {
-      try {
-        const value = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-        done(value !== null && typeof value === 'object' && !Array.isArray(value) ? value : undefined);
-      } catch {
-        done(undefined);
-      }
-    });
-    req.on('error', () => done(undefined));
-  });
-}
 
 /** An ICY metadata block: its length byte in units of 16, then the padded text. */
 export function icyBlock(title, encoding = 'utf8') {
@@ -308,7 +281,7 @@ export function faultRoute({ upstream, stations }) {
       return reply(res, 405, { error: 'POST only.' });
     }
     if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) return reply(res, 400, { error: 'The body must be application/json.' });
-    const body = await readJson(req);
+    const body = await readJson(req, MAX_REQUEST);
     if (!body || typeof body.id !== 'string' || !ID.test(body.id)) return reply(res, 400, { error: 'The body must be a JSON object with an "id" of letters, digits, "_", "." or "-".' });
     const [status, answer] = actions[name](body);
     reply(res, status, answer);
