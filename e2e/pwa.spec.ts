@@ -92,6 +92,27 @@ async function startThroughSplash(page: Page, load: () => Promise<unknown>): Pro
   await expect(dashboard(page)).toBeVisible();
 }
 
+/**
+ * Waits until the page runs `buildId`. The page's clock stands still, and the
+ * switch to a new build waits on the app's timers (the splash, the launch
+ * picture's wait), so time is moved on meanwhile.
+ */
+async function startsOnBuild(page: Page, buildId: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        // A restart into the new build may be under way: then there is no page to move the clock of.
+        await page.clock.runFor(500).catch(() => undefined);
+        return page
+          .locator('meta[name="build-id"]')
+          .getAttribute('content', { timeout: 1000 })
+          .catch(() => undefined);
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(buildId);
+}
+
 /** The build id in the page's HTML and the one its scripts were built with: the same when one build runs. */
 const buildIds = (page: Page) =>
   page.evaluate(() => ({ html: document.querySelector<HTMLMetaElement>('meta[name="build-id"]')?.content, script: document.documentElement.dataset.buildId }));
@@ -398,7 +419,7 @@ test.describe('a new build served over the first', () => {
 
     // The next start: the new build takes over during the splash, and the app starts again on it.
     await page.reload();
-    await expect(page.locator('meta[name="build-id"]')).toHaveAttribute('content', ids.second, { timeout: 30_000 });
+    await startsOnBuild(page, ids.second);
     await startThroughSplash(page, () => Promise.resolve());
     expect(await buildIds(page)).toEqual({ html: ids.second, script: ids.second });
     expect(await worker(page)).toMatchObject({ controlled: true, waiting: null });
@@ -439,7 +460,7 @@ test.describe('a new build served over the first', () => {
     await expect.poll(async () => (await worker(page)).waiting, { timeout: 30_000 }).toBe('installed');
     expect(await buildIds(page)).toEqual({ html: ids.first, script: ids.first });
     await page.reload();
-    await expect(page.locator('meta[name="build-id"]')).toHaveAttribute('content', ids.second, { timeout: 30_000 });
+    await startsOnBuild(page, ids.second);
     await startThroughSplash(page, () => Promise.resolve());
     expect(await buildIds(page)).toEqual({ html: ids.second, script: ids.second });
   });
