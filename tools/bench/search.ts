@@ -16,6 +16,7 @@ import { dashboardPage, pageTile, radioPage, rawConfig, type RawNode } from '../
 import { buildAppConfigFrom } from '../../src/config/configBuilder';
 import { SEARCH_MATCHER_OPTIONS } from '../../src/features/search/approximateMatcher';
 import { searchTags } from '../../src/features/search/search';
+import { prng } from '../kit/prng.mjs';
 
 const { values: opts } = parseArgs({
   options: {
@@ -51,20 +52,9 @@ const QUERIES = [
 
 const SHORT_QUERIES = QUERIES.filter((query) => query.length <= SEARCH_MATCHER_OPTIONS.maxPatternLength);
 
-/** The same pseudo-random tags on every run. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function generatedPages(count: number): readonly PageNode[] {
-  const random = mulberry32(0x5eed);
+  const random = prng(0x5eed);
   const stations: RawNode[] = [];
   // The home dashboard is one of the pages.
   for (let i = 0; i < count - 1; i++) {

@@ -23,6 +23,7 @@ import { resolve } from 'node:path';
 import { findChromium } from '../chromium-path.mjs';
 import { closeServer } from '../kit/net.mjs';
 import { startServer } from '../serve.mjs';
+import { elementPaint } from './startup.mjs';
 import { returningListener, sleep, stats, withTimeout } from './util.mjs';
 
 const VIEWPORT = { width: 412, height: 860 };
@@ -36,17 +37,6 @@ const KB = 1000;
 const SLACK_SHARE = 0.05;
 const SLACK_MIN_MS = 8;
 
-/** The render time (load time when the renderer gave none) of the first element-timing entry named `id`. */
-function elementPaint(id) {
-  return new Promise((done) => {
-    new PerformanceObserver((list, observer) => {
-      const entry = list.getEntries().find((e) => e.identifier === id);
-      if (!entry) return;
-      observer.disconnect();
-      done(entry.renderTime || entry.loadTime);
-    }).observe({ type: 'element', buffered: true });
-  });
-}
 
 /** Bytes the server sends, by path, while `counting` is on. */
 function byteCounter() {

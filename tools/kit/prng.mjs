@@ -1,0 +1,14 @@
+// A tiny seeded pseudo-random generator (mulberry32): the same numbers on
+// every run, for the sample pictures and the bench's generated data.
+
+/** Floats in [0, 1), the same sequence for the same seed. */
+export function prng(seed) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
