@@ -125,6 +125,7 @@ export function composeApp<ViewHost>(platform: Platform<ViewHost>, mount: UiMoun
     disposables.add(bindSystemBack(navigator, systemBack));
     // A new build takes over only when nothing plays: a station that holds
     // the media session, even paused, may go on from the lock screen.
+    disposables.add(platform.appUpdates);
     const appUpdates = disposables.add(
       new AppUpdateService({
         updates: platform.appUpdates,

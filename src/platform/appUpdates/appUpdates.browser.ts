@@ -19,6 +19,9 @@ export function createBrowserAppUpdates({ buildId, scriptUrl = 'sw.js' }: Browse
   let state: AppUpdateState = 'current';
   let registration: ServiceWorkerRegistration | undefined;
   let started: Promise<boolean> | undefined;
+  // Every listener on the workers and the registration goes with this.
+  const following = new AbortController();
+  const { signal } = following;
 
   const publish = (next: AppUpdateState) => {
     if (next === state) return;
@@ -32,22 +35,26 @@ export function createBrowserAppUpdates({ buildId, scriptUrl = 'sw.js' }: Browse
     if (reg.waiting && navigator.serviceWorker.controller && state === 'current') publish('waiting');
   };
   const watch = (reg: ServiceWorkerRegistration, worker: ServiceWorker | null) =>
-    worker?.addEventListener('statechange', () => {
-      if (worker.state === 'installed') noteWaiting(reg);
-    });
+    worker?.addEventListener(
+      'statechange',
+      () => {
+        if (worker.state === 'installed') noteWaiting(reg);
+      },
+      { signal },
+    );
 
   async function begin(): Promise<boolean> {
     document.documentElement.dataset.buildId = buildId;
     if (!('serviceWorker' in navigator)) return false;
     const container = navigator.serviceWorker;
-    if (container.controller) container.addEventListener('controllerchange', () => publish('replaced'));
+    if (container.controller) container.addEventListener('controllerchange', () => publish('replaced'), { signal });
     // Typed as always resolving to a registration; a browser that blocks workers resolves with none.
     const reg = (await container.register(scriptUrl, { scope: './' })) as ServiceWorkerRegistration | undefined;
     if (!reg) return false;
     registration = reg;
     noteWaiting(reg);
     watch(reg, reg.installing);
-    reg.addEventListener('updatefound', () => watch(reg, reg.installing));
+    reg.addEventListener('updatefound', () => watch(reg, reg.installing), { signal });
     return true;
   }
 
@@ -68,6 +75,10 @@ export function createBrowserAppUpdates({ buildId, scriptUrl = 'sw.js' }: Browse
     },
     restart() {
       location.reload();
+    },
+    dispose() {
+      following.abort();
+      listeners.clear();
     },
   };
 }

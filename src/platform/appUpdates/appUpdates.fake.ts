@@ -51,6 +51,10 @@ export class FakeAppUpdates implements AppUpdates {
     this.restarts++;
   }
 
+  dispose(): void {
+    this.#listeners.clear();
+  }
+
   get observers(): number {
     return this.#listeners.size;
   }

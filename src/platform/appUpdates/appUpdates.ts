@@ -10,7 +10,7 @@ import type { Disposable } from '../../core/disposable';
 export type AppUpdateState = 'current' | 'waiting' | 'replaced';
 
 /** How the platform keeps the app for starts without a network and brings new builds in. */
-export interface AppUpdates {
+export interface AppUpdates extends Disposable {
   /** The id of the running build. */
   readonly buildId: string;
   /**
@@ -27,4 +27,6 @@ export interface AppUpdates {
   applyUpdate(): void;
   /** Starts the app again, on the build that has taken over. */
   restart(): void;
+  /** Stops following the platform's workers; the app stays kept. */
+  dispose(): void;
 }
