@@ -8,6 +8,8 @@ const PORT = 4173;
 // The same template built with a fixture configuration whose pages use the drawer
 // and which names an analytics collector and Firebase options.
 const DRAWER_PORT = Number(process.env.E2E_DRAWER_PORT ?? 4175);
+// The shipped configuration with the shipped ads settings (the others fill no ads).
+const ADS_PORT = Number(process.env.E2E_ADS_PORT ?? 4177);
 
 // The telemetry project reaches the hosts of the shipped configuration's
 // telemetry server and crash-report DSN on a local HTTPS rig instead.
@@ -46,7 +48,8 @@ export default defineConfig({
     serviceWorkers: 'block',
   },
   projects: [
-    { name: 'shipped', testIgnore: /(drawer|telemetry)\.spec\.ts/, use: { baseURL: `http://127.0.0.1:${PORT}/` } },
+    { name: 'shipped', testIgnore: /(drawer|telemetry|ads)\.spec\.ts/, use: { baseURL: `http://127.0.0.1:${PORT}/` } },
+    { name: 'ads', testMatch: /ads\.spec\.ts/, use: { baseURL: `http://127.0.0.1:${ADS_PORT}/` } },
     {
       name: 'telemetry',
       testMatch: /telemetry\.spec\.ts/,
@@ -61,5 +64,5 @@ export default defineConfig({
     },
     { name: 'drawer', testMatch: /drawer\.spec\.ts/, use: { baseURL: `http://127.0.0.1:${DRAWER_PORT}/` } },
   ],
-  webServer: [server('dist', PORT, true), server('dist-fixtures/drawer', DRAWER_PORT)],
+  webServer: [server('dist', PORT, true), server('dist-fixtures/drawer', DRAWER_PORT), server('dist-fixtures/ads', ADS_PORT)],
 });

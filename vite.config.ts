@@ -12,6 +12,21 @@ const assetsDir = process.env.APP_ASSETS ? resolve(process.env.APP_ASSETS) : und
 // Which build runs: BUILD_ID when given, else the build's time.
 const buildId = process.env.BUILD_ID || buildIdFromTime(new Date());
 
+/** A build setting from a fixed list; the first is the default. */
+function oneOf(name: string, values: readonly string[]): string {
+  const value = process.env[name] || values[0]!;
+  if (!values.includes(value)) throw new Error(`${name} must be one of ${values.join(', ')}; it is "${value}"`);
+  return value;
+}
+
+/** DEVICE_API_LEVEL: an Android API level the browser build claims, for tests. */
+function apiLevel(): number | null {
+  const value = process.env.DEVICE_API_LEVEL;
+  if (!value) return null;
+  if (!/^\d+$/.test(value)) throw new Error(`DEVICE_API_LEVEL must be a whole number; it is "${value}"`);
+  return Number(value);
+}
+
 /** Replaces the template's sample pictures with the customer's folder. */
 function customerAssets(): Plugin {
   return {
@@ -59,6 +74,9 @@ export default defineConfig({
   define: {
     __SENTRY_ENVIRONMENT__: JSON.stringify(process.env.SENTRY_ENVIRONMENT || 'production'),
     __SENTRY_DIST__: JSON.stringify(process.env.SENTRY_DIST || null),
+    __HOUSE_ADS__: JSON.stringify(oneOf('HOUSE_ADS', ['fill', 'noFill', 'error'])),
+    __CONSENT_REGION__: JSON.stringify(oneOf('CONSENT_REGION', ['eea', 'other'])),
+    __DEVICE_API_LEVEL__: JSON.stringify(apiLevel()),
   },
   build: {
     // "assets/" belongs to the template's own files; bundles live apart.

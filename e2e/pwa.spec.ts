@@ -10,6 +10,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { noticeAlreadyShown, SPLASH_MAX_MS, setVisibility } from './app';
 import { pathOf, serveFile } from '../tools/kit/folderServer.mjs';
+import { QUIET_ADS_ENV } from '../tools/kit/quietAds.mjs';
 import { closeServer, listen } from '../tools/kit/net.mjs';
 import { findChromium } from '../tools/chromium-path.mjs';
 
@@ -339,7 +340,7 @@ function build(outDir: string, buildId: string): Promise<void> {
   return new Promise((done, fail) => {
     // These builds write to folders of their own, not to dist/: they may run beside another build.
     const child = spawn('npx', ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-      env: { ...process.env, BUILD_ID: buildId },
+      env: { ...process.env, ...QUIET_ADS_ENV, BUILD_ID: buildId },
       stdio: ['ignore', 'ignore', 'pipe'],
     });
     let errors = '';

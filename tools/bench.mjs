@@ -10,6 +10,9 @@
 // shows how many the browser itself fetches below those two screens.
 // Tag search (tools/bench/search.ts): p95 per query over 10,000 pages, next
 // to fuse.js alone on the same keys, its index built per query and prebuilt.
+// Banner (tools/bench/banner.mjs): a radio page's layout shift while its
+// banner loads and after, with the ad filling and failing, next to a known
+// shift measured the same way.
 // Playback (tools/bench/radio.mjs): press on Play → ready, CPU while a
 // station plays and heap growth over radio page cycles, each next to a floor.
 // A report, not a gate: over-budget numbers still exit 0.
@@ -20,6 +23,7 @@
 //   --no-search   leave out the tag search rows (a minute or two)
 //   --no-warm     leave out the warm-start rows (tools/bench/warmStart.mjs: the app started again
 //                 from its kept build, online and offline, and the bytes a warm start fetches)
+//   --no-banner   leave out the banner's layout-shift rows (tools/bench/banner.mjs; two more builds)
 //   --no-radio    leave out the playback rows (they need icecast2 and ffmpeg)
 //   --soak        go on to 1,000 radio page cycles: the heap without code after 1,000 ÷ after 100
 //   --long-play M play the station M minutes (30 for the full soak), sampling heap and CPU every minute:
@@ -31,6 +35,7 @@ import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { buildBannerApps, runBannerRows } from './bench/banner.mjs';
 import { buildGrownApp, runGrowthRows } from './bench/growth.mjs';
 import { runWarmStartRows } from './bench/warmStart.mjs';
 import { holdStationOrigin, runRadioRows, stationOrigin } from './bench/radio.mjs';
@@ -39,6 +44,7 @@ import { makeTempDir, removeTempDir, stats, withTimeout } from './bench/util.mjs
 import { findChromium } from './chromium-path.mjs';
 import { resolveInside } from './kit/folderServer.mjs';
 import { closeServer } from './kit/net.mjs';
+import { QUIET_ADS_ENV } from './kit/quietAds.mjs';
 import { missingRadioTools } from './radio-rig/index.mjs';
 import { startServer } from './serve.mjs';
 
@@ -48,6 +54,7 @@ const { values: opts } = parseArgs({
     'no-growth': { type: 'boolean', default: false },
     'no-search': { type: 'boolean', default: false },
     'no-warm': { type: 'boolean', default: false },
+    'no-banner': { type: 'boolean', default: false },
     'no-radio': { type: 'boolean', default: false },
     quick: { type: 'boolean', default: false },
     soak: { type: 'boolean', default: false },
@@ -334,6 +341,24 @@ function runSearchBench() {
   return JSON.parse(run.stdout);
 }
 
+/** The first station of the configuration measured, by its title on the dashboard. */
+function firstStationTitle() {
+  const config = JSON.parse(readFileSync(CONFIG_FILE, 'utf8'));
+  const station = config.pages.find((node) => node.page.type === 'RadioPageConfig');
+  if (!station) throw new Error(`${CONFIG_FILE} has no radio page`);
+  return station.page.title;
+}
+
+/** Table rows of the banner's layout shift, the budget being none at all. */
+function bannerReport({ filled, failed, meter }) {
+  const [a, b, c] = [filled, failed, meter].map(stats);
+  return [
+    { name: 'radio page layout shift, banner loading → loaded', ...fmt(a, 4), budget: '= 0', result: verdict(a.max === 0) },
+    { name: '  the same, the ad failing (box collapses)', ...fmt(b, 4), budget: '= 0', result: verdict(b.max === 0) },
+    { name: '  meter check: a 50 px block above the content', ...fmt(c, 4) },
+  ];
+}
+
 /** Table rows and the results entry of the tag search measures. */
 function searchReport(search) {
   const { app, fusePerQuery, fusePrebuilt } = search.ms;
@@ -358,7 +383,7 @@ function searchReport(search) {
 async function main() {
   const skipRadio = radioSkipReason();
   let stationServer, handlers, origin;
-  let appServer, blankServer, blankRoot, browser, grown;
+  let appServer, blankServer, blankRoot, browser, grown, bannerApps;
   try {
     if (!skipRadio) {
       // Taken first: a busy port should fail before minutes of measuring.
@@ -366,12 +391,17 @@ async function main() {
       ({ server: stationServer, handlers } = await holdStationOrigin(origin, DIST));
     }
     if (!opts['no-build']) {
-      const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+      // No interstitial or consent form stands before the pages measured here; the banner rows build their own.
+      const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', env: { ...process.env, ...QUIET_ADS_ENV } });
       if (build.status !== 0) throw new Error(`vite build failed (exit ${build.status ?? build.signal})`);
     }
     if (!opts['no-growth']) {
       console.log(`\nBuilding the dashboard with ${count(GROWN_STATIONS)} stations…`);
       grown = buildGrownApp({ configFile: CONFIG_FILE, assetsDir: ASSETS_DIR, stations: GROWN_STATIONS });
+    }
+    if (!opts['no-banner']) {
+      console.log('\nBuilding the banner rows\' builds (ads filling, ads failing)…');
+      bannerApps = buildBannerApps();
     }
     blankRoot = makeBlankPage(splashImagePath());
     appServer = await startServer({ root: DIST, port: 0, host: '127.0.0.1' });
@@ -393,6 +423,17 @@ async function main() {
         `run ${i}/${RUNS}: ${(last.bytes / KB).toFixed(1)} KB, splash ${last.splashMs.toFixed(0)} ms ` +
           `(blank ${blank.at(-1).toFixed(0)} ms), splash→tile ${gaps.at(-1).toFixed(0)} ms`,
       );
+    }
+    let banner, bannerError;
+    if (bannerApps) {
+      console.log('\nA radio page while its banner loads…');
+      try {
+        banner = bannerReport(
+          await runBannerRows({ apps: bannerApps, browser, stationTitle: firstStationTitle(), runs: RUNS, viewport: VIEWPORT, timeoutMs: TIMEOUT_MS, log: (line) => console.log(line) }),
+        );
+      } catch (error) {
+        bannerError = error;
+      }
     }
     await browser.close();
     browser = undefined;
@@ -468,6 +509,7 @@ async function main() {
       { name: 'splash end → first tile (ms)', ...fmt(gap, 0), budget: `≤ ${BUDGET.tileGapMs}`, result: verdict(gap.median <= BUDGET.tileGapMs) },
       ...(growth?.rows ?? [{ name: 'dashboard growth rows', result: growthError ? 'FAILED' : 'SKIPPED' }]),
       ...(warm ?? [{ name: 'warm start rows', result: warmError ? 'FAILED' : 'SKIPPED' }]),
+      ...(banner ?? [{ name: 'banner layout shift rows', result: bannerError ? 'FAILED' : 'SKIPPED' }]),
       ...(search?.rows ?? [{ name: 'tag search rows', result: searchError ? 'FAILED' : 'SKIPPED' }]),
       ...(playback?.rows ?? [{ name: 'playback rows', result: playbackError ? 'FAILED' : 'SKIPPED' }]),
     ]);
@@ -492,13 +534,14 @@ async function main() {
       dashboardGrowth: growth?.json ?? (growthError ? { error: growthError.message } : { skipped: '--no-growth was given' }),
       tagSearch: search?.json ?? (searchError ? { error: searchError.message } : { skipped: '--no-search was given' }),
       warmStart: warm ?? (warmError ? { error: warmError.message } : { skipped: '--no-warm was given' }),
+      bannerLayoutShift: banner ?? (bannerError ? { error: bannerError.message } : { skipped: '--no-banner was given' }),
       filesBeforeSplash: Object.fromEntries([...counted].map(([path, n]) => [path, { gzipBytes: gzipSize(path), runs: n }])),
       playback: playback?.json ?? (playbackError ? { error: playbackError.message } : { skipped: skipRadio }),
     };
     mkdirSync('bench-results', { recursive: true });
     writeFileSync('bench-results/latest.json', `${JSON.stringify(results, null, 2)}\n`);
     console.log('Results written to bench-results/latest.json');
-    const failures = [growthError, warmError, searchError, playbackError].filter(Boolean);
+    const failures = [growthError, warmError, bannerError, searchError, playbackError].filter(Boolean);
     if (failures.length === 1) throw failures[0];
     if (failures.length > 1) throw new Error(failures.map((error) => error.stack ?? error).join('\n'));
   } finally {
@@ -506,6 +549,7 @@ async function main() {
     await Promise.all([closeServer(appServer), closeServer(blankServer), closeServer(stationServer)]);
     removeTempDir(blankRoot);
     grown?.dispose();
+    bannerApps?.dispose();
   }
 }
 

@@ -1,6 +1,7 @@
 // Small helpers shared by the project's command scripts.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { QUIET_ADS_ENV } from './kit/quietAds.mjs';
 
 /** Runs a command with inherited output; exits with its status when it fails. */
 export function run(command, args, options = {}) {
@@ -19,10 +20,22 @@ export function ensureNodeModules() {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
+/** The shipped configuration, for the end-to-end tests that are not about ads. */
+export function buildAppForTests() {
+  run('npx', ['vite', 'build', '--logLevel', 'warn'], { env: { ...process.env, ...QUIET_ADS_ENV } });
+}
+
+/** The shipped configuration with the shipped ads settings, for the ads tests. */
+export function buildAdsFixture() {
+  run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-fixtures/ads', '--emptyOutDir'], {
+    env: { ...process.env, HOUSE_ADS: 'fill', CONSENT_REGION: 'eea' },
+  });
+}
+
 /** The template built with the fixture configuration whose pages use the drawer. */
 export function buildDrawerFixture() {
   run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-fixtures/drawer', '--emptyOutDir'], {
-    env: { ...process.env, APP_CONFIG: 'e2e/fixtures/drawer-config.json' },
+    env: { ...process.env, ...QUIET_ADS_ENV, APP_CONFIG: 'e2e/fixtures/drawer-config.json' },
   });
 }
 

@@ -2,14 +2,15 @@
 // `npm test`: type checks, lint, unit tests, then the end-to-end tests in
 // Debian's Chromium against the production build.
 import { ensurePackages } from './ensure-packages.mjs';
-import { buildCrashHarness, buildDrawerFixture, ensureNodeModules, run } from './run.mjs';
+import { buildAdsFixture, buildAppForTests, buildCrashHarness, buildDrawerFixture, ensureNodeModules, run } from './run.mjs';
 
 ensureNodeModules();
 const chromium = ensurePackages();
 run('npm', ['run', '--silent', 'typecheck']);
 run('npm', ['run', '--silent', 'lint']);
 run('npx', ['vitest', 'run']);
-run('npx', ['vite', 'build', '--logLevel', 'warn']);
+buildAppForTests();
 buildDrawerFixture();
+buildAdsFixture();
 buildCrashHarness();
 run('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromium } });

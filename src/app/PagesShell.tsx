@@ -4,6 +4,8 @@ import '../ui/pages.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { memo, useMemo, type ComponentType } from 'react';
 import type { PageConfig } from '../config/appConfig';
+import { AdsContext } from '../features/ads/adsContext';
+import { useBannerFrame } from '../features/ads/BannerSlot';
 import { DashboardContext, type DashboardServices } from '../features/dashboard/dashboardContext';
 import { DashboardPage } from '../features/dashboard/DashboardPage';
 import { TileListCache } from '../features/dashboard/dashboardTiles';
@@ -28,8 +30,8 @@ import type { AppUi } from './composition';
 
 setupIonicReact({ mode: 'md', animated: true, hardwareBackButton: false });
 
-/** What every page frame carries besides the page's own bar: the tag search (and, with the ads, the banner). */
-const FRAME_EXTENSIONS: readonly FrameExtension[] = [useSearchFrame];
+/** What every page frame carries besides the page's own bar: the tag search and the banner. */
+const FRAME_EXTENSIONS: readonly FrameExtension[] = [useSearchFrame, useBannerFrame];
 
 /**
  * The page factory: the screen for each kind of page record. Memoised: a
@@ -79,9 +81,11 @@ export function createPagesShell(ui: AppUi<HTMLElement>, seams: PageSeams<HTMLEl
         <WebContext.Provider value={web}>
           <DashboardContext.Provider value={dashboard}>
             <RatePromptContext.Provider value={ui.ratePrompt}>
-              <FrameExtensionsContext.Provider value={FRAME_EXTENSIONS}>
-                <PageLayers {...props} />
-              </FrameExtensionsContext.Provider>
+              <AdsContext.Provider value={ui.ads}>
+                <FrameExtensionsContext.Provider value={FRAME_EXTENSIONS}>
+                  <PageLayers {...props} />
+                </FrameExtensionsContext.Provider>
+              </AdsContext.Provider>
             </RatePromptContext.Provider>
           </DashboardContext.Provider>
         </WebContext.Provider>

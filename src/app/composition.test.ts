@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildFixtureConfig, dashboardPage, radioPage, pageTile } from '../config/testing/configFixture';
+import { buildFixtureConfig, builtPage, dashboardPage, radioPage, pageTile } from '../config/testing/configFixture';
 import { SPLASH_ROUTE } from '../navigation/routes';
 import { createFakePlatform, type PlatformFakes } from '../platform/platform.fake';
 import { composeApp, type AppUi, type UiMount } from './composition';
@@ -15,10 +15,10 @@ class RecordingMount implements UiMount<unknown> {
   }
 }
 
-function compose(prepare: (fakes: PlatformFakes) => void = () => {}) {
-  const station = radioPage({ title: 'Alpha' });
+function compose(prepare: (fakes: PlatformFakes) => void = () => {}, fields: Parameters<typeof buildFixtureConfig>[0] = {}) {
+  const station = radioPage({ title: 'Alpha', interstitialAllowed: true, interstitialNetworks: ['adMobInterstitial'] });
   const home = dashboardPage({ tiles: [pageTile(station)] });
-  const config = buildFixtureConfig({ pages: [station, home], telemetry: { enabled: true } });
+  const config = buildFixtureConfig({ pages: [station, home], telemetry: { enabled: true }, ...fields });
   const { platform, fakes } = createFakePlatform();
   prepare(fakes);
   const mount = new RecordingMount();
@@ -49,6 +49,25 @@ describe('the composed app', () => {
     navigator.pushNamed(station.page.route);
     expect(fakes.crashReportSdk.breadcrumbs.at(-1)).toEqual({ category: 'navigation', message: `didPush ${SPLASH_ROUTE} -> ${station.page.route}` });
     expect(fakes.systemBacks[0]!.depth).toBe(2);
+    fakes.systemBacks[0]!.pressBack();
+    expect(navigator.stack.map((r) => r.name)).toEqual([SPLASH_ROUTE]);
+    app.dispose();
+  });
+
+  it('holds a navigation behind an interstitial, which the system back closes, and lets the page open then', async () => {
+    const unit = 'ca-app-pub-0000000000000001/0000000002';
+    const { app, fakes, mount, station, config } = compose(() => {}, { interstitialAdUnits: [{ adUnitId: unit }] });
+    await app.started;
+    expect(fakes.adsLoads).toBe(1);
+    const { navigator, navigateTo } = mount.shown[0]!.services;
+    const ad = fakes.adsSdk.fillInterstitial(unit);
+    // The telemetry server has not said otherwise: interstitials are on.
+    await navigateTo(builtPage(config, station), () => navigator.pushNamed(station.page.route));
+    expect(ad.shows).toBe(1);
+    expect(navigator.stack.map((r) => r.name)).toEqual([SPLASH_ROUTE]);
+    fakes.systemBacks[0]!.pressBack();
+    expect(navigator.stack.map((r) => r.name)).toEqual([SPLASH_ROUTE, station.page.route]);
+    // With the ad gone, back pops pages again.
     fakes.systemBacks[0]!.pressBack();
     expect(navigator.stack.map((r) => r.name)).toEqual([SPLASH_ROUTE]);
     app.dispose();

@@ -1,10 +1,13 @@
-import { map, type Observable } from 'rxjs';
+import { EMPTY, map, type Observable } from 'rxjs';
 import type { AppConfig } from '../config/appConfig';
 import { buildAppConfig as buildShippedConfig } from '../config/buildAppConfig';
 import { DisposableStore, type Disposable } from '../core/disposable';
 import { errorText } from '../core/errorText';
 import { ReportingSeams } from '../core/reporting';
-import { PacingInterval } from '../features/ads/interstitialPacing';
+import { AdsManager } from '../features/ads/adsManager';
+import type { AdsUi } from '../features/ads/adsUi';
+import { BannerManager } from '../features/ads/banners';
+import { InterstitialController } from '../features/ads/interstitialController';
 import { ConsentNoticeHost } from '../features/consent/consentNotice';
 import { RatePrompt } from '../features/engagement/ratePrompt';
 import { ActiveRadioPage, STOPPED } from '../features/radio/activeRadioPage';
@@ -15,6 +18,7 @@ import { RouteObserver } from '../navigation/routeObserver';
 import { SPLASH_ROUTE } from '../navigation/routes';
 import { bindSystemBack } from '../navigation/systemBackBinding';
 import type { LaunchScreen } from '../platform/launchScreen/launchScreen';
+import type { AdsSdk } from '../platform/adsSdk/adsSdk';
 import type { PageSeams, Platform } from '../platform/platform';
 import type { SystemBars } from '../platform/systemBars/systemBars';
 import { setUpAnalytics } from '../services/analytics/analytics';
@@ -54,6 +58,8 @@ export interface AppUi<ViewHost> {
   readonly openNoticeLink: (url: string) => void;
   /** Where the pages put what they set up, to be let go of with the app. */
   readonly disposables: DisposableStore;
+  /** The banners' units and what their impressions report to. */
+  readonly ads: AdsUi<ViewHost>;
 }
 
 /** How the composed app reaches the screen. */
@@ -91,7 +97,8 @@ export function composeApp<ViewHost>(platform: Platform<ViewHost>, mount: UiMoun
   );
   let crashReporting: CrashReporting | undefined;
 
-  const openPreferences = createPreferencesOpener(platform.createKeyValueStorage(), (key, error) =>
+  const storage = platform.createKeyValueStorage();
+  const openPreferences = createPreferencesOpener(storage, (key, error) =>
     log.developer(`Preference '${key}' was not stored: ${String(error)}`),
   );
   const hooks = disposables.add(new NavigationHooks());
@@ -109,6 +116,9 @@ export function composeApp<ViewHost>(platform: Platform<ViewHost>, mount: UiMoun
     return analyticsAgent;
   };
 
+  const banners = new BannerManager<ViewHost>();
+  let adsSdk: AdsSdk<ViewHost> | undefined;
+  let interstitials: InterstitialController | undefined;
   const ratePrompt = new RatePrompt({ clock, openPreferences, storeOpener: platform.storeOpener, log });
   let pageSeams: Promise<PageSeams<ViewHost>> | undefined;
   const showUi = (config: AppConfig, started: StartedServices) => {
@@ -122,6 +132,17 @@ export function composeApp<ViewHost>(platform: Platform<ViewHost>, mount: UiMoun
     if (crashReporting) disposables.add(navigator.addObserver(crashReporting.navigationObserver));
     disposables.add(navigator.addObserver(new PageNavigationObserver(config.pages.map((n) => n.page), navigateTo)));
     disposables.add(navigator.addObserver(routeObserver));
+    // While an interstitial covers the screen, the system back closes it, not the page under it.
+    if (interstitials) {
+      let closeAd: Disposable | undefined;
+      disposables.add(
+        interstitials.showing.listen((showing) => {
+          closeAd?.dispose();
+          closeAd = showing ? navigator.addBackInterceptor(() => adsSdk?.handleSystemBack() ?? false) : undefined;
+        }),
+      );
+      disposables.add({ dispose: () => closeAd?.dispose() });
+    }
     disposables.add(bindSystemBack(navigator, systemBack));
     // A new build takes over only when nothing plays: a station that holds
     // the media session, even paused, may go on from the lock screen.
@@ -159,7 +180,7 @@ export function composeApp<ViewHost>(platform: Platform<ViewHost>, mount: UiMoun
         systemBars: platform.systemBars,
         launchScreen,
         noticeDone: consentNotice.states.asObservable().pipe(map((state) => state.kind === 'done')),
-        splashDelays: started.telemetry.splashDelays.observable,
+        splashDelays: started.telemetry?.splashDelays.observable ?? EMPTY,
       },
       loadPageSeams: () => (pageSeams ??= platform.loadPageSeams()),
       activeRadioPage,
@@ -167,6 +188,7 @@ export function composeApp<ViewHost>(platform: Platform<ViewHost>, mount: UiMoun
       consentNotice,
       openNoticeLink: (url) => void platform.urlLauncher.open(url, 'platformDefault').catch(() => false),
       disposables,
+      ads: { banners, random: platform.random, analytics: reporting, log },
     });
     // Kept for offline starts once the app is up: none of it stands in the launch picture's way.
     void launchScreen.whenPainted().then(() => appUpdates.start());
@@ -184,23 +206,48 @@ export function composeApp<ViewHost>(platform: Platform<ViewHost>, mount: UiMoun
       crashReporting = reporter;
       return reporter;
     },
-    // Until the ads exist, their start-up is the telemetry client's creation.
-    startAds: async (config) => ({
-      telemetry: disposables.add(
-        TelemetryClient.create({
-          config: config.telemetry,
-          pacing: new PacingInterval(),
-          pingHttp: platform.http,
-          eventHttp: platform.http,
-          text: platform.textDecoding,
-          hmac: platform.hmac,
-          clock,
-          random: platform.random,
-          lifecycle: platform.lifecycle,
-          log,
-        }),
-      ),
-    }),
+    startAds: async (config) => {
+      interstitials = new InterstitialController({
+        clock,
+        analytics: reporting,
+        log,
+        reloadIntervalMs: config.adReloadIntervalMs,
+        telemetryEnabled: config.telemetry.enabled,
+      });
+      const ads = new AdsManager({
+        interstitials,
+        banners,
+        createTelemetry: (pacing) =>
+          disposables.add(
+            TelemetryClient.create({
+              config: config.telemetry,
+              pacing,
+              pingHttp: platform.http,
+              eventHttp: platform.http,
+              text: platform.textDecoding,
+              hmac: platform.hmac,
+              clock,
+              random: platform.random,
+              lifecycle: platform.lifecycle,
+              log,
+            }),
+          ),
+        deviceInfo: platform.deviceInfo,
+        // The ads' code is fetched once the launch picture is up, not in its way.
+        loadAds: async () => {
+          await launchScreen.whenPainted();
+          const loaded = await platform.loadAds({ sdkOptions: { ...(config.houseAds ? { creatives: config.houseAds } : {}) }, storage, clock, log: (m) => log.developer(m) });
+          adsSdk = loaded.sdk;
+          return loaded;
+        },
+        hooks,
+        clock,
+        errors: reporting,
+        log,
+      });
+      await ads.start(config);
+      return { telemetry: ads.telemetry };
+    },
     startFirebase: (config) =>
       startFirebase({
         // The SDK is large: it is fetched only once the launch picture is on screen.

@@ -11,7 +11,8 @@ export interface CrashReportScope {
 
 /** The process-wide services that the ads start-up leaves behind. */
 export interface StartedServices {
-  readonly telemetry: TelemetryClient;
+  /** None only when the ads start-up failed before it could make one. */
+  readonly telemetry: TelemetryClient | undefined;
 }
 
 export interface StartupDeps {

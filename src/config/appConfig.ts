@@ -169,6 +169,12 @@ export interface InterstitialAdUnit {
   readonly adUnitId: string;
 }
 
+/** A creative of the customer's own, for builds that show house ads: a picture of the build's assets and the address it opens. */
+export interface HouseAdCreative {
+  readonly image: string;
+  readonly url: string;
+}
+
 export interface TelemetryConfig {
   readonly baseUrl: string;
   readonly appKey: string;
@@ -215,6 +221,8 @@ export interface AppConfig {
   readonly bannerAdUnits: readonly BannerAdUnit[];
   readonly interstitialAdUnits: readonly InterstitialAdUnit[];
   readonly adReloadIntervalMs: number;
+  /** The customer's own creatives for the web build's house ads; without them it shows labelled test ads. */
+  readonly houseAds?: { readonly banners: readonly HouseAdCreative[]; readonly interstitials: readonly HouseAdCreative[] };
   readonly telemetry: TelemetryConfig;
   readonly analyticsKeyAndroid: string;
   readonly analyticsKeyIos: string;

@@ -171,6 +171,11 @@ describe('rejected configurations', () => {
     expect(() => buildAppConfigFrom(sample())).not.toThrow();
   });
 
+  it('accepts a notice body of UTF-8 text beyond ASCII', () => {
+    const data = { ...sample(), consentNotice: { title: 'Hinweis', bodyBase64: 'R3LDvMOfZSwgw6l0w6kg4oKs' } };
+    expect(() => buildAppConfigFrom(data)).not.toThrow();
+  });
+
   it('names the JSON path of every bad field at once', () => {
     const data: any = sample();
     data.versionCode = 'ten';
@@ -205,6 +210,9 @@ describe('rejected configurations', () => {
     ['a theme reference that names nothing', (d: any) => { d.pages[1].page.theme = 'neon'; }, /^pages\[1\]\.page\.theme: no theme named 'neon'/],
     ['an app theme that names nothing', (d: any) => { d.appTheme = 'neon'; }, /^appTheme: no theme named 'neon'/],
     ['a splash minimum above its maximum', (d: any) => { d.splash.splashDelayMin = d.splash.splashDelayMax + 1; }, /^splash\.splashDelayMax: /],
+    ['an ad unit id of another form', (d: any) => { d.bannerAdUnits = [{ adUnitId: 'ca-app-pub-123/456' }]; }, /^bannerAdUnits\[0\]\.adUnitId: expected an ad unit id/],
+    ['a notice body that is not Base64', (d: any) => { d.consentNotice = { title: 'Notice', bodyBase64: 'not base64!' }; }, /^consentNotice\.bodyBase64: /],
+    ['a notice body that is not UTF-8', (d: any) => { d.consentNotice = { title: 'Notice', bodyBase64: '/w==' }; }, /^consentNotice\.bodyBase64: expected Base64 of UTF-8 text/],
   ])('%s', (_name, damage, expected) => {
     const data = sample();
     damage(data);

@@ -3,6 +3,7 @@ import { createBrowserAppUpdates } from './appUpdates/appUpdates.browser';
 import { browserBeaconTransport } from './beacon/beacon.browser';
 import { browserClock } from './clock/clock.browser';
 import { sentryCrashReportSdk } from './crashReportSdk/crashReportSdk.browser';
+import { createBrowserDeviceInfo } from './deviceInfo/deviceInfo.browser';
 import { browserFirebase } from './firebase/firebase.browser';
 import { webCryptoHmac } from './hmac/hmac.browser';
 import { browserHttpClient } from './httpClient/httpClient.browser';
@@ -37,9 +38,12 @@ export const browserPlatform = {
   beacon: browserBeaconTransport,
   crashReportSdk: sentryCrashReportSdk,
   firebase: browserFirebase,
+  deviceInfo: createBrowserDeviceInfo(),
   createLog: createBrowserLog,
   createKeyValueStorage: () => createBrowserKeyValueStorage(),
   createSystemBack: createBrowserSystemBack,
   // The pages' seams are large (the stream players above all): a chunk of their own.
   loadPageSeams: () => import('./pageSeams.browser').then((m) => m.browserPageSeams),
+  // House ads and the consent form: a chunk of their own, after the launch picture.
+  loadAds: (deps) => import('./ads.browser').then((m) => m.createBrowserAds(deps)),
 } satisfies Platform<HTMLElement>;

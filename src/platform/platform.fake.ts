@@ -1,10 +1,13 @@
+import { FakeAdsSdk } from './adsSdk/adsSdk.fake';
 import { FakeAppLifecycle } from './appLifecycle/appLifecycle.fake';
 import { FakeAppUpdates } from './appUpdates/appUpdates.fake';
 import { FakeAssetStore } from './assetStore/assetStore.fake';
 import { FakeBeaconTransport } from './beacon/beacon.fake';
 import { FakeBrowserViews } from './browserView/browserView.fake';
 import { FakeClock } from './clock/clock.fake';
+import { FakeConsentService } from './consentService/consentService.fake';
 import { FakeCrashReportSdk } from './crashReportSdk/crashReportSdk.fake';
+import { FakeDeviceInfo } from './deviceInfo/deviceInfo.fake';
 import { FakeFirebasePlatform } from './firebase/firebase.fake';
 import { FakeHmac } from './hmac/hmac.fake';
 import { FakeHttpClient } from './httpClient/httpClient.fake';
@@ -42,6 +45,11 @@ export interface PlatformFakes {
   readonly beacon: FakeBeaconTransport;
   readonly crashReportSdk: FakeCrashReportSdk;
   readonly firebase: FakeFirebasePlatform;
+  readonly deviceInfo: FakeDeviceInfo;
+  readonly adsSdk: FakeAdsSdk;
+  readonly consent: FakeConsentService;
+  /** How often the ads platform was loaded. */
+  adsLoads: number;
   readonly log: FakeLog;
   readonly storage: FakeKeyValueStorage;
   /** Every system back the platform made. */
@@ -73,6 +81,10 @@ export function createFakePlatform(): { readonly platform: Platform<unknown>; re
     beacon: new FakeBeaconTransport(),
     crashReportSdk: new FakeCrashReportSdk(),
     firebase: new FakeFirebasePlatform(),
+    deviceInfo: new FakeDeviceInfo(),
+    adsSdk: new FakeAdsSdk(),
+    consent: new FakeConsentService(),
+    adsLoads: 0,
     log: new FakeLog(),
     storage: new FakeKeyValueStorage(),
     systemBacks: [],
@@ -108,10 +120,15 @@ export function createFakePlatform(): { readonly platform: Platform<unknown>; re
     beacon: fakes.beacon,
     crashReportSdk: fakes.crashReportSdk,
     firebase: fakes.firebase,
+    deviceInfo: fakes.deviceInfo,
     createLog: () => fakes.log,
     createKeyValueStorage: () => fakes.storage,
     createSystemBack: () => push(fakes.systemBacks, new FakeSystemBack()),
     loadPageSeams: () => Promise.resolve(pageSeams),
+    loadAds: () => {
+      fakes.adsLoads++;
+      return Promise.resolve({ sdk: fakes.adsSdk, consent: fakes.consent });
+    },
   } satisfies Platform<unknown>;
   return { platform, fakes };
 }

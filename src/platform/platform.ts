@@ -1,10 +1,13 @@
+import type { AdsSdk, AdsSdkOptions } from './adsSdk/adsSdk';
 import type { AppLifecycle } from './appLifecycle/appLifecycle';
 import type { AppUpdates } from './appUpdates/appUpdates';
 import type { AssetStore } from './assetStore/assetStore';
 import type { BeaconTransport } from './beacon/beacon';
 import type { CreateBrowserView } from './browserView/browserView';
 import type { Clock } from './clock/clock';
+import type { ConsentService } from './consentService/consentService';
 import type { CrashReportSdk } from './crashReportSdk/crashReportSdk';
+import type { DeviceInfo } from './deviceInfo/deviceInfo';
 import type { FirebasePlatform } from './firebase/firebase';
 import type { Hmac } from './hmac/hmac';
 import type { HttpClient } from './httpClient/httpClient';
@@ -47,11 +50,28 @@ export interface Platform<ViewHost> {
   readonly beacon: BeaconTransport;
   readonly crashReportSdk: CrashReportSdk;
   readonly firebase: FirebasePlatform;
+  readonly deviceInfo: DeviceInfo;
   createLog(clock: Clock): Log;
   createKeyValueStorage(): KeyValueStorage;
   createSystemBack(): SystemBack;
   /** The seams only the pages use: loaded with the pages, once the splash is up. */
   loadPageSeams(): Promise<PageSeams<ViewHost>>;
+  /** The ads SDK and the consent platform: loaded once the launch picture is up, and only for builds with ad units. */
+  loadAds(deps: AdsPlatformDeps): Promise<AdsPlatform<ViewHost>>;
+}
+
+export interface AdsPlatformDeps {
+  readonly sdkOptions: AdsSdkOptions;
+  /** The preferences' storage, where the consent is kept under its standard keys. */
+  readonly storage: KeyValueStorage;
+  readonly clock: Clock;
+  /** The developer log. */
+  readonly log: (message: string) => void;
+}
+
+export interface AdsPlatform<ViewHost> {
+  readonly sdk: AdsSdk<ViewHost>;
+  readonly consent: ConsentService;
 }
 
 export interface StreamPlayerDeps {

@@ -5,10 +5,30 @@ import { useServices } from '../../ui/servicesContext';
 import { useChannel } from '../../ui/useChannel';
 import { NOTICE_OK, type ConsentNoticeHost } from './consentNotice';
 
-/** The notice's body: Base64 of UTF-8 text, rendered as HTML. */
-function noticeHtml(bodyBase64: string): string {
-  const bytes = Uint8Array.from(atob(bodyBase64), (c) => c.charCodeAt(0));
-  return DOMPurify.sanitize(new TextDecoder().decode(bytes));
+/**
+ * What the notice may carry: links and simple formatting. Scripts, event
+ * handlers, frames, forms and styles (a layer over the page, say) go: the
+ * body is text from the builder, not code of the app's.
+ */
+const NOTICE_TAGS = ['a', 'b', 'strong', 'i', 'em', 'u', 's', 'small', 'sub', 'sup', 'br', 'p', 'div', 'span', 'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'code', 'pre', 'hr'];
+const NOTICE_ATTRIBUTES = ['href', 'title', 'lang', 'dir'];
+
+/** The notice's body: Base64 of UTF-8 text, rendered as HTML; throws on a body that is neither. */
+export function noticeHtml(bodyBase64: string): string {
+  let binary: string;
+  try {
+    binary = atob(bodyBase64);
+  } catch {
+    throw new Error('the consent notice body is not valid Base64');
+  }
+  const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new Error('the consent notice body is not UTF-8 text');
+  }
+  return DOMPurify.sanitize(text, { ALLOWED_TAGS: NOTICE_TAGS, ALLOWED_ATTR: NOTICE_ATTRIBUTES, ALLOWED_URI_REGEXP: /^(?:https?|mailto|tel):/i });
 }
 
 interface ConsentNoticeDialogProps {
@@ -19,10 +39,19 @@ interface ConsentNoticeDialogProps {
 
 /** The privacy notice as a modal dialog over the first screen; "OK", Escape or back close it. */
 export default function ConsentNoticeDialog({ host, openLink }: ConsentNoticeDialogProps) {
-  const { navigator } = useServices();
+  const { navigator, log } = useServices();
   const state = useChannel(host.states);
   const notice = state.kind === 'showNotice' ? state.notice : undefined;
-  const html = useMemo(() => (notice ? noticeHtml(notice.bodyBase64) : ''), [notice]);
+  const html = useMemo(() => {
+    if (!notice) return '';
+    try {
+      return noticeHtml(notice.bodyBase64);
+    } catch (error) {
+      // The title still stands; the build's checker names the fault before a release.
+      log.developer(`Consent notice: ${error instanceof Error ? error.message : String(error)}`);
+      return '';
+    }
+  }, [notice, log]);
   const dialogRef = useRef<HTMLDialogElement>(null);
 
   useEffect(() => {

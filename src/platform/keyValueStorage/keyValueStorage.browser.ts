@@ -24,5 +24,8 @@ export function createBrowserKeyValueStorage(storage: () => Storage = () => wind
     async write(key, value) {
       storage().setItem(PREFIX + key, JSON.stringify(value));
     },
+    async remove(key) {
+      storage().removeItem(PREFIX + key);
+    },
   };
 }

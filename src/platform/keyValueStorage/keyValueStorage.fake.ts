@@ -38,4 +38,12 @@ export class FakeKeyValueStorage implements KeyValueStorage {
     if (this.failWrites) throw new Error('QuotaExceededError');
     this.entries.set(key, value);
   }
+
+  readonly removals: string[] = [];
+
+  async remove(key: string): Promise<void> {
+    this.removals.push(key);
+    if (this.failWrites) throw new Error('storage unavailable');
+    this.entries.delete(key);
+  }
 }

@@ -7,4 +7,6 @@ export interface KeyValueStorage {
   loadAll(): Promise<ReadonlyMap<string, StoredValue>>;
   /** Stores one entry; rejects when the storage refuses the write. */
   write(key: string, value: StoredValue): Promise<void>;
+  /** Removes one entry (nothing happens when there is none); rejects when the storage refuses. */
+  remove(key: string): Promise<void>;
 }

@@ -1,0 +1,36 @@
+import type { ConsentService } from '../../platform/consentService/consentService';
+
+/**
+ * The consent platform's steps at start-up: an outdated consent goes first
+ * (awaited; its failure ends the ads start-up), then the consent information
+ * is updated and, when a form is available and the status asks for it, the
+ * form is shown. Failures the platform reports are left to the ads SDK, which
+ * serves what the stored consent allows; errors the platform's queries throw
+ * are left unhandled, for crash reporting.
+ */
+export class ConsentManager {
+  constructor(private readonly consent: ConsentService) {}
+
+  async start(): Promise<void> {
+    const consent = this.consent;
+    await consent.deleteOutdatedConsent();
+    consent.requestConsentInfoUpdate(
+      {},
+      () => {
+        void (async () => {
+          if (!(await consent.isConsentFormAvailable())) return;
+          consent.loadConsentForm(
+            (form) => {
+              void (async () => {
+                const status = await consent.getConsentStatus();
+                if (status !== 'obtained' && status !== 'notRequired') form.show(() => {});
+              })();
+            },
+            () => {},
+          );
+        })();
+      },
+      () => {},
+    );
+  }
+}

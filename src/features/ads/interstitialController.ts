@@ -1,0 +1,181 @@
+import type { PageConfig } from '../../config/appConfig';
+import { ValueChannel, type ReadableChannel } from '../../core/channels';
+import type { AnalyticsLogger } from '../../core/reporting';
+import type { NavigationHook } from '../../navigation/navigation';
+import type { AdsSdk, InterstitialAd } from '../../platform/adsSdk/adsSdk';
+import type { Clock } from '../../platform/clock/clock';
+import type { Log } from '../../platform/log/log';
+import type { InterstitialPacing } from '../../services/telemetry/telemetryClient';
+
+/** The only interstitial network the pages can name. */
+export const ADMOB_INTERSTITIAL = 'adMobInterstitial';
+/** The least time between two interstitials until a ping reply says otherwise. */
+export const DEFAULT_INTERSTITIAL_DELAY_MS = 30_000;
+export const INTERSTITIAL_IMPRESSION_EVENT = 'v3-imp-interstitial-ad';
+
+/** What the controller needs of the telemetry client: the server's switch and the impression report. */
+export interface InterstitialTelemetry {
+  readonly isEnabled: boolean;
+  reportInterstitialImpression(): Promise<void>;
+}
+
+export interface InterstitialControllerDeps {
+  readonly clock: Clock;
+  readonly analytics: AnalyticsLogger;
+  readonly log: Pick<Log, 'developer'>;
+  /** After a failed load, a unit waits this long before it loads again. */
+  readonly reloadIntervalMs: number;
+  /** Whether the build talks to the telemetry server at all: only then does its switch count. */
+  readonly telemetryEnabled: boolean;
+}
+
+export type InterstitialSdk = Pick<AdsSdk<unknown>, 'loadInterstitial'>;
+
+/** One configured interstitial unit and its load state. */
+export class InterstitialUnit {
+  loaded = false;
+  loading = false;
+  ad: InterstitialAd | undefined;
+  lastFailureTime = 0;
+  sdk: InterstitialSdk | undefined;
+
+  constructor(readonly adUnitId: string) {}
+}
+
+/**
+ * Shows a preloaded interstitial before a navigation now and then: never two
+ * within the pacing interval (counted from the start of a show), never while
+ * the telemetry server has them switched off, preferring a unit other than
+ * the one shown last. A navigation it holds back runs when the ad closes or
+ * cannot be shown.
+ */
+export class InterstitialController implements NavigationHook, InterstitialPacing {
+  readonly units: InterstitialUnit[] = [];
+  pacingIntervalMs = 0;
+  lastShownTime = 0;
+  lastShownUnit: InterstitialUnit | undefined;
+  #pending: (() => void) | undefined;
+  readonly #showing = new ValueChannel(false);
+  #serverPaced = false;
+  /** Set once the telemetry client exists; it is made with this controller. */
+  telemetry: InterstitialTelemetry | undefined;
+
+  constructor(private readonly deps: InterstitialControllerDeps) {}
+
+  /** True while an ad of the controller covers the screen. */
+  get showing(): ReadableChannel<boolean> {
+    return this.#showing;
+  }
+
+  /** The telemetry server's pacing, from a ping reply. */
+  setPacingInterval(ms: number): void {
+    this.pacingIntervalMs = ms;
+    this.#serverPaced = true;
+  }
+
+  /**
+   * The pacing the units start with. A ping reply that came back before the
+   * units were registered keeps its value: the next one may be 30 minutes off.
+   */
+  setDefaultPacing(ms: number): void {
+    if (!this.#serverPaced) this.pacingIntervalMs = ms;
+  }
+
+  addUnit(adUnitId: string): InterstitialUnit {
+    const unit = new InterstitialUnit(adUnitId);
+    this.units.push(unit);
+    return unit;
+  }
+
+  /** Links the unit to the SDK that serves it and starts its first load. */
+  link(unit: InterstitialUnit, sdk: InterstitialSdk): void {
+    unit.sdk = sdk;
+    this.load(unit);
+  }
+
+  async beforeNavigate(page: PageConfig, proceed: () => void): Promise<boolean> {
+    if (this.units.length === 0) return false;
+    if (!page.interstitialAllowed || page.interstitialNetworks.length === 0) return false;
+    if (!page.interstitialNetworks.includes(ADMOB_INTERSTITIAL)) return false;
+    this.#pending = undefined;
+    const now = this.deps.clock.now();
+    if (this.lastShownTime !== 0 && now - this.lastShownTime < this.pacingIntervalMs) return false;
+    let fallback: InterstitialUnit | undefined;
+    for (const unit of this.units) {
+      if (!unit.loading && !unit.loaded) this.load(unit);
+      if (!unit.loaded) continue;
+      if (this.deps.telemetryEnabled && this.telemetry?.isEnabled !== true) continue;
+      if (unit !== this.lastShownUnit) {
+        this.#pending = proceed;
+        this.lastShownTime = now;
+        this.lastShownUnit = unit;
+        this.#show(unit);
+        return true;
+      }
+      fallback = unit;
+    }
+    if (fallback) {
+      this.#pending = proceed;
+      this.lastShownTime = now;
+      this.#show(fallback);
+      return true;
+    }
+    return false;
+  }
+
+  afterNavigate(): void {}
+
+  /** Starts a load of the unit's ad unless a recent failure holds it back. */
+  load(unit: InterstitialUnit): void {
+    const sdk = unit.sdk;
+    if (!sdk) return;
+    if (this.deps.clock.now() < unit.lastFailureTime + this.deps.reloadIntervalMs) return;
+    unit.loading = true;
+    unit.loaded = false;
+    sdk.loadInterstitial(unit.adUnitId, {
+      loaded: (ad) => {
+        unit.loaded = true;
+        unit.loading = false;
+        unit.ad = ad;
+        this.#attach(unit, ad);
+      },
+      failedToLoad: () => {
+        unit.lastFailureTime = this.deps.clock.now();
+        unit.loaded = false;
+        unit.loading = false;
+      },
+    });
+  }
+
+  #show(unit: InterstitialUnit): void {
+    if (!unit.loaded || !unit.ad) return;
+    unit.loaded = false;
+    this.#showing.set(true);
+    unit.ad.show();
+  }
+
+  #attach(unit: InterstitialUnit, ad: InterstitialAd): void {
+    let closed = false;
+    const close = () => {
+      // An ad closes once; a second event from it must not run a later navigation.
+      if (closed) return;
+      closed = true;
+      if (this.#showing.value) this.#showing.set(false);
+      const pending = this.#pending;
+      this.#pending = undefined;
+      pending?.();
+      ad.dispose();
+      if (unit.ad === ad) unit.ad = undefined;
+      this.load(unit);
+    };
+    ad.setFullScreenCallbacks({
+      impression: () => {
+        this.deps.analytics.logEvent(INTERSTITIAL_IMPRESSION_EVENT, { name: ADMOB_INTERSTITIAL });
+        void this.telemetry?.reportInterstitialImpression();
+        this.deps.log.developer(`Admob interstitial imp ${ad.info.text} loaded: ${ad.info.adapterClassName ?? 'null'}`);
+      },
+      dismissed: close,
+      failedToShow: close,
+    });
+  }
+}

@@ -1,0 +1,36 @@
+/** The consent statuses as the app sees them; a status the service does not know is unknown. */
+export type ConsentStatus = 'unknown' | 'required' | 'notRequired' | 'obtained';
+
+/** Why a consent step failed. */
+export interface ConsentError {
+  readonly code: number;
+  readonly message: string;
+}
+
+/**
+ * What a consent information update is asked with. The app sends the
+ * defaults: no debug geography, no test devices, no under-age tag.
+ */
+export interface ConsentRequestParameters {
+  readonly tagForUnderAgeOfConsent?: boolean;
+  readonly testDeviceIds?: readonly string[];
+}
+
+export interface ConsentForm {
+  /** Shows the form; `dismissed` comes when it is closed (with an error when it could not show). */
+  show(dismissed: (error: ConsentError | undefined) => void): void;
+}
+
+/**
+ * The consent platform: asks the user for consent to the ad purposes when
+ * the regulations where they are say so, and keeps what they chose (an IAB
+ * TCF string under the standard keys) for the ads SDK to read.
+ */
+export interface ConsentService {
+  /** Removes a stored consent string too old to go on with; the answer says whether one was removed. */
+  deleteOutdatedConsent(): Promise<boolean>;
+  requestConsentInfoUpdate(parameters: ConsentRequestParameters, onSuccess: () => void, onFailure: (error: ConsentError) => void): void;
+  isConsentFormAvailable(): Promise<boolean>;
+  loadConsentForm(onSuccess: (form: ConsentForm) => void, onFailure: (error: ConsentError) => void): void;
+  getConsentStatus(): Promise<ConsentStatus>;
+}
