@@ -41,6 +41,13 @@ async function launch(page: Page): Promise<void> {
   await page.clock.resume();
 }
 
+/** Every console line of the page, the developer log's among them. */
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
 async function openStation(page: Page, title: string) {
   await dashboard(page).getByRole('button', { name: title, exact: true }).click();
 }
@@ -70,6 +77,7 @@ test.describe('the privacy notice and the consent form', () => {
 test.describe('banners', () => {
   test('a radio page reserves the 320 x 50 box and shows the ad in it; the HTML page has none', async ({ page }) => {
     await telemetry(page);
+    const lines = consoleLines(page);
     await launch(page);
     await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
     await openStation(page, stations[0]!.title);
@@ -78,6 +86,12 @@ test.describe('banners', () => {
     await expect(box).toBeVisible();
     expect(await box.boundingBox()).toMatchObject({ width: 320, height: 50 });
     await expect(box.getByText('Test ad')).toBeVisible();
+    // A second on screen makes the impression: a developer-log line and one analytics event each.
+    const impressions = () => lines.filter((line) => line.includes('Admob banner imp HouseBannerAd(adUnitId=ca-app-pub-'));
+    const events = () => lines.filter((line) => line.includes('Analytics event v3-imp-banner-ad {"name":"adMobBanner"}'));
+    await expect.poll(() => impressions().length, { timeout: 5000 }).toBeGreaterThan(0);
+    expect(impressions().at(-1)).toMatch(/, creative=test\) loaded: HouseAdsAdapter$/);
+    expect(events()).toHaveLength(impressions().length);
     await page.goBack();
     await expect(dashboard(page)).toBeVisible();
     await page.getByRole('button', { name: webPageTitle, exact: true }).click();
@@ -91,6 +105,7 @@ test.describe('banners', () => {
 test.describe('interstitials', () => {
   test('come before a page when one is loaded, let it open on close, and keep 30 s apart', async ({ page }) => {
     const reports = await telemetry(page);
+    const lines = consoleLines(page);
     await launch(page);
     // The splash's way to the dashboard is the first navigation: the ad comes first.
     await expect(interstitial(page)).toBeVisible();
@@ -99,6 +114,9 @@ test.describe('interstitials', () => {
     await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
     await expect(dashboard(page)).toBeVisible();
     await expect.poll(() => reports.length).toBe(1);
+    expect(reports[0]).toMatch(/\/v3\/event\/\?.*&n=admob&e=i&/);
+    expect(lines.filter((line) => line.includes('Analytics event v3-imp-interstitial-ad {"name":"adMobInterstitial"}'))).toHaveLength(1);
+    expect(lines.some((line) => /Admob interstitial imp HouseInterstitialAd\(adUnitId=ca-app-pub-\d{16}\/\d{10}, creative=test\) loaded: HouseAdsAdapter/.test(line))).toBe(true);
 
     // Within 30 s of that show: no ad.
     await openStation(page, stations[0]!.title);

@@ -1,9 +1,10 @@
 import './banner.css';
 import { useContext, useEffect, useRef, useState } from 'react';
 import type { PageConfig } from '../../config/appConfig';
-import type { Disposable } from '../../core/disposable';
 import type { FrameContext, FrameContribution } from '../../ui/frameExtensions';
 import { usePrewarming } from '../../ui/prewarm';
+import { useServices } from '../../ui/servicesContext';
+import { useChannel } from '../../ui/useChannel';
 import { AdsContext } from './adsContext';
 import type { AdsUi } from './adsUi';
 import { BANNER_SIZE, BannerView, reportBannerImpression, type BannerViewState } from './banners';
@@ -12,36 +13,44 @@ import { BANNER_SIZE, BannerView, reportBannerImpression, type BannerViewState }
 export function useBannerFrame(frame: FrameContext): FrameContribution {
   const ads = useContext(AdsContext);
   if (!ads || !frame.page.showBanner) return {};
-  return { bottom: <BannerSlot key="banner" page={frame.page} ads={ads} /> };
+  return { bottom: <BannerSlot key="banner" page={frame.page} routeKey={frame.routeKey} ads={ads} /> };
 }
 
 /**
  * One page's banner. The unit is drawn once for the page's life; the box is
  * reserved at its full size while the ad loads and collapses if it fails.
+ * The ad is in the box only while its page is the one on screen, so a page
+ * covered by another counts no impressions.
  */
-function BannerSlot({ page, ads }: { page: PageConfig; ads: AdsUi<HTMLElement> }) {
+function BannerSlot({ page, routeKey, ads }: { page: PageConfig; routeKey: number; ads: AdsUi<HTMLElement> }) {
   const prewarming = usePrewarming();
+  const { navigator } = useServices();
+  const onTop = useChannel(navigator.stackChannel).at(-1)?.key === routeKey;
   const [unit] = useState(() => ads.banners.chooseUnit(page, ads.random));
   const [state, setState] = useState<BannerViewState>('notRequested');
+  const [view, setView] = useState<BannerView<HTMLElement>>();
   const boxRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     // A page prepared out of sight asks for no ad.
     if (!unit || prewarming) return;
-    const view = new BannerView(unit.sdk, unit.adUnitId, (ad) => reportBannerImpression(ads.analytics, ads.log, ad));
-    let placed: Disposable | undefined;
-    const listening = view.listen((next) => {
-      setState(next);
-      if (next === 'loaded' && !placed && view.ad && boxRef.current) placed = view.ad.place(boxRef.current);
-      if (next === 'failed') placed?.dispose();
-    });
-    view.show();
+    const created = new BannerView(unit.sdk, unit.adUnitId, (ad) => reportBannerImpression(ads.analytics, ads.log, ad));
+    const listening = created.listen(setState);
+    setView(created);
+    created.show();
     return () => {
       listening.dispose();
-      placed?.dispose();
-      view.dispose();
+      created.dispose();
     };
   }, [unit, prewarming, ads]);
+
+  useEffect(() => {
+    const ad = view?.ad;
+    const box = boxRef.current;
+    if (state !== 'loaded' || !onTop || !ad || !box) return;
+    const placed = ad.place(box);
+    return () => placed.dispose();
+  }, [view, state, onTop]);
 
   if (!unit || state === 'failed') return null;
   return (
