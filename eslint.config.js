@@ -20,7 +20,7 @@ const LAYERS = [
   ['shared UI', ['src/ui']],
   ['features and services', ['src/features', 'src/services']],
   ['the app', ['src/app']],
-  ['the entry', ['src/main.tsx', 'src/browserApp.tsx']],
+  ['the entry', ['src/main.tsx', 'src/browserApp.tsx', 'src/androidApp.tsx']],
 ];
 const SEAMS = readdirSync('src/platform', { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
 const FEATURES = readdirSync('src/features', { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
@@ -58,9 +58,14 @@ const SEAM_ZONES = [
 // Implementations and test support: only the entry, the platform records and tests import them.
 const IMPLEMENTATION_IMPORTS = {
   patterns: [
-    { regex: '\\.(browser|fake)$', message: 'Only the entry point picks implementations (through the Platform record); tests may use fakes.' },
+    { regex: '\\.(browser|android|fake)$', message: 'Only the entry point picks implementations (through the Platform record); tests may use fakes.' },
     { regex: '/testing/', message: 'Test support is for tests and fakes.' },
   ],
+};
+
+// The native plugins are the Android platform's business.
+const NATIVE_PLUGINS = {
+  patterns: [{ group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*'], message: 'Only the platform (and the Android entry) reaches the native plugins.' }],
 };
 
 const VIEW_LIBRARIES = {
@@ -70,7 +75,7 @@ const VIEW_LIBRARIES = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-fixtures/', 'node_modules/', 'test-results/', 'playwright-report/', 'bench-results/'] },
+  { ignores: ['dist/', 'dist-fixtures/', 'dist-android/', 'android/', 'tools/android/node22/', 'node_modules/', 'test-results/', 'playwright-report/', 'bench-results/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -114,18 +119,18 @@ export default tseslint.config(
   {
     // Above the platform, implementations come only through the Platform record.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/main.tsx', 'src/browserApp.tsx', 'src/platform/**', 'src/testing/**', 'src/**/*.test.{ts,tsx}', 'src/config/testing/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [...IMPLEMENTATION_IMPORTS.patterns, ...VIEW_LIBRARIES.patterns] }] },
+    ignores: ['src/main.tsx', 'src/browserApp.tsx', 'src/androidApp.tsx', 'src/platform/**', 'src/testing/**', 'src/**/*.test.{ts,tsx}', 'src/config/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...IMPLEMENTATION_IMPORTS.patterns, ...VIEW_LIBRARIES.patterns, ...NATIVE_PLUGINS.patterns] }] },
   },
   {
     files: ['src/**/*.tsx'],
-    ignores: ['src/main.tsx', 'src/browserApp.tsx', 'src/**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', IMPLEMENTATION_IMPORTS] },
+    ignores: ['src/main.tsx', 'src/browserApp.tsx', 'src/androidApp.tsx', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...IMPLEMENTATION_IMPORTS.patterns, ...NATIVE_PLUGINS.patterns] }] },
   },
   {
     // The platform implementations and the entry point own the browser;
     // tests may wait on real timers to let promises settle.
-    files: ['src/**/*.browser.ts', 'src/main.tsx', 'src/browserApp.tsx', 'src/**/*.test.{ts,tsx}'],
+    files: ['src/**/*.browser.ts', 'src/**/*.android.ts', 'src/main.tsx', 'src/browserApp.tsx', 'src/androidApp.tsx', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
   {

@@ -9,6 +9,8 @@ import { buildIdFromTime, webApp } from './tools/webApp/vitePlugin.ts';
 // downloaded_assets folder (see README).
 const configFile = resolve(process.env.APP_CONFIG ?? 'src/config/generated/app-config.json');
 const assetsDir = process.env.APP_ASSETS ? resolve(process.env.APP_ASSETS) : undefined;
+// APP_TARGET=android builds the web part of the Android app (see tools/android/).
+const target = oneOf('APP_TARGET', ['web', 'android']) as 'web' | 'android';
 // Which build runs: BUILD_ID when given, else the build's time.
 const buildId = process.env.BUILD_ID || buildIdFromTime(new Date());
 
@@ -70,10 +72,12 @@ export default defineConfig({
   base: './',
   publicDir: 'src/assets',
   resolve: { alias: { '@app-config': configFile } },
-  plugins: [react(), customerAssets(), configuredHtml(), ...webApp({ configFile, assetsDir, publicDir: 'src/assets', buildId })],
+  plugins: [react(), customerAssets(), configuredHtml(), ...webApp({ configFile, assetsDir, publicDir: 'src/assets', buildId, serviceWorker: target === 'web' })],
   define: {
     __SENTRY_ENVIRONMENT__: JSON.stringify(process.env.SENTRY_ENVIRONMENT || 'production'),
     __SENTRY_DIST__: JSON.stringify(process.env.SENTRY_DIST || null),
+    __TARGET__: JSON.stringify(target),
+    __APP_ID__: JSON.stringify((JSON.parse(readFileSync(configFile, 'utf8')) as { appId?: string }).appId ?? ''),
     __HOUSE_ADS__: JSON.stringify(oneOf('HOUSE_ADS', ['fill', 'noFill', 'error'])),
     __CONSENT_REGION__: JSON.stringify(oneOf('CONSENT_REGION', ['eea', 'other'])),
     __DEVICE_API_LEVEL__: JSON.stringify(apiLevel()),

@@ -12,3 +12,7 @@ declare const __HOUSE_ADS__: 'fill' | 'noFill' | 'error';
 declare const __CONSENT_REGION__: 'eea' | 'other';
 /** An Android API level the browser claims to be, for tests: DEVICE_API_LEVEL, else none. */
 declare const __DEVICE_API_LEVEL__: number | null;
+/** Which app this build is: APP_TARGET ("web" or "android"), else "web". */
+declare const __TARGET__: 'web' | 'android';
+/** The configuration's application id, for the native side's names (the Android app's default preferences file). */
+declare const __APP_ID__: string;

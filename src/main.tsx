@@ -4,8 +4,9 @@ import { browserLaunchScreen } from './platform/launchScreen/launchScreen.browse
 // The launch picture is in the page's HTML. The app's code is fetched and run
 // once the picture is on screen: fetched, compiled or run alongside it, it
 // held back the picture's first frame by a third or more.
+// The Android app's build has its own platform record (the bundler drops the other).
 void browserLaunchScreen()
   .whenPainted()
-  .then(() => import('./browserApp'))
-  .then(({ startBrowserApp }) => startBrowserApp(document.getElementById('root')!))
+  .then(() => (__TARGET__ === 'android' ? import('./androidApp').then((m) => m.startAndroidApp) : import('./browserApp').then((m) => m.startBrowserApp)))
+  .then((start) => start(document.getElementById('root')!))
   .catch((error: unknown) => console.error('The app could not start:', error));

@@ -221,6 +221,8 @@ export interface AppConfig {
   readonly bannerAdUnits: readonly BannerAdUnit[];
   readonly interstitialAdUnits: readonly InterstitialAdUnit[];
   readonly adReloadIntervalMs: number;
+  /** The ads SDK's application id, which the Android app's manifest carries ("ca-app-pub-…~…"). */
+  readonly adsApplicationId?: string;
   /** The customer's own creatives for the web build's house ads; without them it shows labelled test ads. */
   readonly houseAds?: { readonly banners: readonly HouseAdCreative[]; readonly interstitials: readonly HouseAdCreative[] };
   readonly telemetry: TelemetryConfig;

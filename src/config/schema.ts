@@ -164,6 +164,7 @@ export function generatedConfigSchema(fonts: FontCatalogue) {
       .optional(),
     bannerAdUnits: z.array(z.strictObject({ adUnitId })),
     interstitialAdUnits: z.array(z.strictObject({ adUnitId })),
+    adsApplicationId: z.string().regex(/^ca-app-pub-\d{16}~\d{10}$/, 'expected an ads application id "ca-app-pub-" + 16 digits + "~" + 10 digits').optional(),
     adReloadIntervalMs: int.nonnegative(),
     houseAds: z
       .strictObject({

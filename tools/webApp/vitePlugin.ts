@@ -21,6 +21,8 @@ export interface WebAppOptions {
   /** The folder the configuration's "downloaded_assets/…" paths are in otherwise. */
   readonly publicDir: string;
   readonly buildId: string;
+  /** False for the Android app: its files are packaged, and a worker in its web view keeps the native bridge out. */
+  readonly serviceWorker?: boolean;
 }
 
 /**
@@ -148,7 +150,7 @@ export function webApp(options: WebAppOptions): Plugin[] {
   const worker = serviceWorkerOptions(streamUrls(options.configFile));
   const manifest = manifestPlugin({ ...options, publicDir: resolve(options.publicDir) }, (isApp) => {
     // vite-plugin-pwa reads this once the config is resolved, after the config hooks.
-    worker.disable = !isApp;
+    worker.disable = !isApp || options.serviceWorker === false;
   });
   return [manifest, ...afterSuccessOnly(VitePWA(worker))];
 }

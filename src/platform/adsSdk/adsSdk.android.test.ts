@@ -1,0 +1,587 @@
+import { describe, expect, it } from 'vitest';
+import { disposableOf, type Disposable } from '../../core/disposable';
+import { FakePluginEvents, type PluginEventListener } from '../testing/fakePluginEvents';
+import { createAndroidAdsSdk, type AdMobAdsApi, type BannerBox, type BannerViewport } from './adsSdk.android';
+import type { AdError, AdsSdk, FullScreenCallbacks, InterstitialAd } from './adsSdk';
+
+interface Deferred<T> {
+  readonly options: { adId: string };
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+/** The AdMob plugin as far as the SDK uses it: it records each call, and the test raises its events. */
+class FakeAdMob implements AdMobAdsApi {
+  readonly calls: Array<[string, unknown?]> = [];
+  readonly events = new FakePluginEvents();
+  readonly prepares: Array<Deferred<{ adUnitId: string }>> = [];
+  initializations = 0;
+  failShowBanner: unknown;
+  failShowInterstitial: unknown;
+
+  async initialize(): Promise<void> {
+    this.initializations++;
+  }
+
+  showBanner(options: unknown): Promise<void> {
+    this.calls.push(['showBanner', options]);
+    return this.failShowBanner ? Promise.reject(this.failShowBanner) : Promise.resolve();
+  }
+
+  hideBanner(): Promise<void> {
+    this.calls.push(['hideBanner']);
+    return Promise.resolve();
+  }
+
+  resumeBanner(): Promise<void> {
+    this.calls.push(['resumeBanner']);
+    return Promise.resolve();
+  }
+
+  removeBanner(): Promise<void> {
+    this.calls.push(['removeBanner']);
+    return Promise.resolve();
+  }
+
+  prepareInterstitial(options: { adId: string }): Promise<{ adUnitId: string }> {
+    this.calls.push(['prepareInterstitial', options]);
+    return new Promise((resolve, reject) => this.prepares.push({ options, resolve, reject }));
+  }
+
+  showInterstitial(options?: unknown): Promise<void> {
+    this.calls.push(['showInterstitial', options]);
+    return this.failShowInterstitial ? Promise.reject(this.failShowInterstitial) : Promise.resolve();
+  }
+
+  addListener(eventName: string, listener: PluginEventListener) {
+    return this.events.addListener(eventName, listener);
+  }
+
+  /** The banner calls since the last look, by name. */
+  takeCalls(): string[] {
+    return this.calls.splice(0).map(([name]) => name);
+  }
+
+  lastShowBanner(): unknown {
+    return this.calls.findLast(([name]) => name === 'showBanner')?.[1];
+  }
+}
+
+type Host = HTMLElement;
+
+/** A page whose boxes the test moves; resizes come when the test says. */
+class FakeViewport implements BannerViewport {
+  viewportHeight = 800;
+  readonly boxes = new Map<Host, BannerBox>();
+  readonly #resizeListeners = new Set<() => void>();
+
+  host(bottom: number, size = { width: 320, height: 50 }): Host {
+    const host = {} as Host;
+    this.boxes.set(host, { bottom, ...size });
+    return host;
+  }
+
+  boxOf(host: Host): BannerBox {
+    return this.boxes.get(host) ?? { bottom: 0, width: 0, height: 0 };
+  }
+
+  height(): number {
+    return this.viewportHeight;
+  }
+
+  onResize(listener: () => void): Disposable {
+    this.#resizeListeners.add(listener);
+    return disposableOf(() => this.#resizeListeners.delete(listener));
+  }
+
+  resize(): void {
+    for (const listener of [...this.#resizeListeners]) listener();
+  }
+
+  get resizeListeners(): number {
+    return this.#resizeListeners.size;
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setUp() {
+  const admob = new FakeAdMob();
+  const viewport = new FakeViewport();
+  const log: string[] = [];
+  const sdk = createAndroidAdsSdk(admob, { viewport, log: (m) => log.push(m) });
+  return { admob, viewport, log, sdk };
+}
+
+function banner(sdk: AdsSdk<Host>, adUnitId = 'banner-unit') {
+  const events: string[] = [];
+  const errors: AdError[] = [];
+  const ad = sdk.createBanner(adUnitId, { width: 320, height: 50 }, {
+    loaded: () => events.push('loaded'),
+    failedToLoad: (error) => {
+      events.push('failedToLoad');
+      errors.push(error);
+    },
+    impression: () => events.push('impression'),
+  });
+  return { ad, events, errors };
+}
+
+describe('the Android ads SDK: start-up', () => {
+  it('initialises the plugin once and says it names no adapters', async () => {
+    const { admob, sdk } = setUp();
+    const first = sdk.initialize();
+    expect(sdk.initialize()).toBe(first);
+    const adapters = await first;
+    expect(admob.initializations).toBe(1);
+    expect([...adapters.values()]).toEqual([{ state: 'ready', description: expect.stringContaining('no adapter statuses'), latencyMs: expect.any(Number) }]);
+  });
+
+  it('may be initialised again after a failed start', async () => {
+    const admob = new FakeAdMob();
+    let failures = 1;
+    admob.initialize = async () => {
+      admob.initializations++;
+      if (failures-- > 0) throw new Error('no activity');
+    };
+    const sdk = createAndroidAdsSdk(admob, { viewport: new FakeViewport() });
+    await expect(sdk.initialize()).rejects.toThrow('no activity');
+    expect((await sdk.initialize()).size).toBe(1);
+    expect(admob.initializations).toBe(2);
+  });
+
+  it('leaves the system back to the SDK’s own activity', () => {
+    expect(setUp().sdk.handleSystemBack()).toBe(false);
+  });
+});
+
+describe('the Android ads SDK: banners', () => {
+  it('loads hidden where the last banner was, then shows over the placed box, raising loaded and one impression', async () => {
+    const { admob, viewport, sdk } = setUp();
+    const { ad, events } = banner(sdk);
+    ad.load();
+    expect(admob.calls).toEqual([
+      ['showBanner', { adId: 'banner-unit', adSize: 'BANNER', position: 'BOTTOM_CENTER', margin: 0 }],
+      ['hideBanner'],
+    ]);
+    admob.events.emit('bannerAdLoaded');
+    expect(events).toEqual(['loaded']);
+    admob.calls.length = 0;
+    // The box's bottom is 60 px above the viewport's: the banner is shown there instead.
+    const placed = ad.place(viewport.host(740));
+    expect(admob.calls).toEqual([['removeBanner'], ['showBanner', { adId: 'banner-unit', adSize: 'BANNER', position: 'BOTTOM_CENTER', margin: 60 }]]);
+    admob.events.emit('bannerAdLoaded');
+    admob.events.emit('bannerAdImpression');
+    admob.events.emit('bannerAdImpression');
+    expect(events).toEqual(['loaded', 'impression']);
+    placed.dispose();
+    ad.dispose();
+    await settle();
+    expect(admob.events.listeners).toEqual([]);
+  });
+
+  it('resumes the hidden banner when the box is where it was loaded', () => {
+    const { admob, viewport, sdk } = setUp();
+    const { ad } = banner(sdk);
+    ad.load();
+    admob.events.emit('bannerAdLoaded');
+    admob.calls.length = 0;
+    const placed = ad.place(viewport.host(800));
+    expect(admob.takeCalls()).toEqual(['resumeBanner']);
+    placed.dispose();
+    expect(admob.takeCalls()).toEqual(['hideBanner']);
+    ad.dispose();
+    expect(admob.takeCalls()).toEqual(['removeBanner']);
+  });
+
+  it('loads straight into a box placed before the load, rounding the margin to whole dp', () => {
+    const { admob, viewport, sdk } = setUp();
+    const { ad } = banner(sdk);
+    const placed = ad.place(viewport.host(755.4));
+    expect(admob.calls).toEqual([]);
+    ad.load();
+    expect(admob.calls).toEqual([['showBanner', { adId: 'banner-unit', adSize: 'BANNER', position: 'BOTTOM_CENTER', margin: 45 }]]);
+    placed.dispose();
+    ad.dispose();
+  });
+
+  it('starts the next banner where the last one was shown', () => {
+    const { admob, viewport, sdk } = setUp();
+    const first = banner(sdk, 'first');
+    first.ad.place(viewport.host(700));
+    first.ad.load();
+    first.ad.dispose();
+    admob.calls.length = 0;
+    const second = banner(sdk, 'second');
+    second.ad.load();
+    expect(admob.calls[0]).toEqual(['showBanner', expect.objectContaining({ adId: 'second', margin: 100 })]);
+    second.ad.dispose();
+  });
+
+  it('follows its box when the page is resized, and only then', () => {
+    const { admob, viewport, sdk } = setUp();
+    const { ad } = banner(sdk);
+    const host = viewport.host(750);
+    const placed = ad.place(host);
+    ad.load();
+    admob.events.emit('bannerAdLoaded');
+    admob.calls.length = 0;
+    viewport.resize();
+    expect(admob.calls).toEqual([]);
+    // The page shrank with its box still at its bottom: same margin, nothing to do.
+    viewport.viewportHeight = 500;
+    viewport.boxes.set(host, { bottom: 450, width: 320, height: 50 });
+    viewport.resize();
+    expect(admob.calls).toEqual([]);
+    viewport.boxes.set(host, { bottom: 420, width: 320, height: 50 });
+    viewport.resize();
+    expect(admob.calls).toEqual([['removeBanner'], ['showBanner', expect.objectContaining({ margin: 80 })]]);
+    admob.calls.length = 0;
+    // A box out of the layout hides the banner; back in its place, the banner comes back.
+    viewport.boxes.set(host, { bottom: 0, width: 0, height: 0 });
+    viewport.resize();
+    expect(admob.takeCalls()).toEqual(['hideBanner']);
+    viewport.boxes.set(host, { bottom: 420, width: 320, height: 50 });
+    viewport.resize();
+    expect(admob.takeCalls()).toEqual(['resumeBanner']);
+    placed.dispose();
+    expect(viewport.resizeListeners).toBe(0);
+    viewport.resize();
+    expect(admob.takeCalls()).toEqual(['hideBanner']);
+    ad.dispose();
+  });
+
+  it('reports a failed load with the plugin’s code and message, once', () => {
+    const { admob, sdk } = setUp();
+    const { ad, events, errors } = banner(sdk);
+    ad.load();
+    admob.events.emit('bannerAdFailedToLoad', { code: 3, message: 'No fill.' });
+    admob.events.emit('bannerAdFailedToLoad', { code: 3, message: 'No fill.' });
+    admob.events.emit('bannerAdLoaded');
+    expect(events).toEqual(['failedToLoad']);
+    expect(errors).toEqual([{ code: 3, message: 'No fill.' }]);
+    ad.dispose();
+  });
+
+  it('reports a refused show as a failed load, with the bridge’s code when it is a number', async () => {
+    const { admob, sdk } = setUp();
+    admob.failShowBanner = Object.assign(new Error('Ad unit id is empty'), { code: '1' });
+    const { ad, errors } = banner(sdk);
+    ad.load();
+    expect(errors).toEqual([]);
+    await settle();
+    expect(errors).toEqual([{ code: 1, message: 'Ad unit id is empty' }]);
+    ad.dispose();
+  });
+
+  it('fails a size the SDK has no fixed banner for, after the call and without asking the plugin', async () => {
+    const { admob, sdk } = setUp();
+    const errors: AdError[] = [];
+    const ad = sdk.createBanner('banner-unit', { width: 300, height: 40 }, { loaded: () => {}, failedToLoad: (e) => errors.push(e), impression: () => {} });
+    ad.load();
+    expect(errors).toEqual([]);
+    await settle();
+    expect(errors).toEqual([{ code: 1, message: expect.stringContaining('300×40') }]);
+    expect(admob.calls).toEqual([]);
+    ad.dispose();
+  });
+
+  it('counts no impression while hidden, and hides a banner that arrives after its hide', () => {
+    const { admob, viewport, sdk } = setUp();
+    const { ad, events } = banner(sdk);
+    ad.load();
+    admob.calls.length = 0;
+    admob.events.emit('bannerAdLoaded');
+    expect(admob.takeCalls()).toEqual(['hideBanner']);
+    admob.events.emit('bannerAdImpression');
+    expect(events).toEqual(['loaded']);
+    const placed = ad.place(viewport.host(800));
+    admob.events.emit('bannerAdImpression');
+    expect(events).toEqual(['loaded', 'impression']);
+    placed.dispose();
+    ad.dispose();
+  });
+
+  it('gives a second banner the plugin’s one banner: the first one’s placement goes inert, its late dispose removes nothing', async () => {
+    const { admob, viewport, sdk } = setUp();
+    const first = banner(sdk, 'first');
+    const firstPlaced = first.ad.place(viewport.host(800));
+    first.ad.load();
+    admob.events.emit('bannerAdLoaded');
+    const second = banner(sdk, 'second');
+    admob.calls.length = 0;
+    second.ad.load();
+    expect(admob.calls).toEqual([['removeBanner'], ['showBanner', expect.objectContaining({ adId: 'second' })], ['hideBanner']]);
+    expect(viewport.resizeListeners).toBe(0);
+    // The events now are the second banner's.
+    admob.events.emit('bannerAdLoaded');
+    admob.events.emit('bannerAdFailedToLoad', { code: 3, message: 'No fill.' });
+    expect(first.events).toEqual(['loaded']);
+    expect(second.events).toEqual(['loaded']);
+    admob.calls.length = 0;
+    firstPlaced.dispose();
+    first.ad.dispose();
+    expect(admob.calls).toEqual([]);
+    const secondPlaced = second.ad.place(viewport.host(800));
+    expect(admob.takeCalls()).toEqual(['resumeBanner']);
+    secondPlaced.dispose();
+    second.ad.dispose();
+    expect(admob.takeCalls()).toEqual(['hideBanner', 'removeBanner']);
+    await settle();
+    expect(admob.events.listeners).toEqual([]);
+  });
+
+  it('takes the plugin’s banner back when placed again, and the other one’s dispose leaves it', () => {
+    const { admob, viewport, sdk } = setUp();
+    const first = banner(sdk, 'first');
+    first.ad.load();
+    admob.events.emit('bannerAdLoaded');
+    const firstHost = viewport.host(800);
+    first.ad.place(firstHost).dispose();
+    const second = banner(sdk, 'second');
+    second.ad.load();
+    admob.calls.length = 0;
+    const placedAgain = first.ad.place(firstHost);
+    expect(admob.calls).toEqual([['removeBanner'], ['showBanner', expect.objectContaining({ adId: 'first', margin: 0 })]]);
+    // Shown anew, it is still the same ad: loaded and the impression come once.
+    admob.events.emit('bannerAdLoaded');
+    admob.events.emit('bannerAdImpression');
+    expect(first.events).toEqual(['loaded', 'impression']);
+    expect(second.events).toEqual([]);
+    admob.calls.length = 0;
+    second.ad.dispose();
+    expect(admob.calls).toEqual([]);
+    placedAgain.dispose();
+    first.ad.dispose();
+    expect(admob.takeCalls()).toEqual(['hideBanner', 'removeBanner']);
+  });
+
+  it('keeps the latest of two placings', () => {
+    const { admob, viewport, sdk } = setUp();
+    const { ad } = banner(sdk);
+    ad.load();
+    admob.events.emit('bannerAdLoaded');
+    const one = ad.place(viewport.host(800));
+    const two = ad.place(viewport.host(800));
+    admob.calls.length = 0;
+    one.dispose();
+    expect(admob.calls).toEqual([]);
+    two.dispose();
+    expect(admob.takeCalls()).toEqual(['hideBanner']);
+    ad.dispose();
+  });
+
+  it('removes its plugin listeners when disposed before their handles came', async () => {
+    const { admob, sdk } = setUp();
+    admob.events.holdHandles = true;
+    const { ad, events } = banner(sdk);
+    ad.load();
+    ad.dispose();
+    admob.events.emit('bannerAdLoaded');
+    admob.events.releaseHandles();
+    await settle();
+    expect(events).toEqual([]);
+    expect(admob.events.listeners).toEqual([]);
+  });
+
+  it('does nothing once disposed', () => {
+    const { admob, viewport, sdk } = setUp();
+    const { ad } = banner(sdk);
+    ad.dispose();
+    ad.load();
+    ad.place(viewport.host(800)).dispose();
+    expect(admob.calls).toEqual([]);
+    expect(admob.events.listeners).toEqual([]);
+  });
+
+  it('tells what served it once the plugin says, and logs a banner drawn at another size', async () => {
+    const { admob, viewport, sdk, log } = setUp();
+    const { ad } = banner(sdk);
+    ad.load();
+    expect(ad.info).toEqual({ text: 'AdMobBannerAd(adUnitId=banner-unit)', adapterClassName: undefined });
+    admob.events.emit('bannerAdPaid', { adUnitId: 'banner-unit', valueMicros: 1, currencyCode: 'EUR', precision: 1, networkName: 'com.google.ads.mediation.admob.AdMobAdapter', impressionId: 'r-1' });
+    expect(ad.info).toEqual({ text: 'AdMobBannerAd(adUnitId=banner-unit, responseId=r-1)', adapterClassName: 'com.google.ads.mediation.admob.AdMobAdapter' });
+    admob.events.emit('bannerAdSizeChanged', { width: 0, height: 0 });
+    admob.events.emit('bannerAdSizeChanged', { width: 320, height: 50 });
+    expect(log).toEqual([]);
+    admob.events.emit('bannerAdSizeChanged', { width: 360, height: 56 });
+    expect(log).toEqual(['AdMob banner banner-unit is drawn at 360×56, its box is 320×50']);
+    ad.place(viewport.host(800)).dispose();
+    ad.dispose();
+    await settle();
+  });
+
+  it('shares the one banner between SDKs made over the same plugin', () => {
+    const admob = new FakeAdMob();
+    const viewport = new FakeViewport();
+    const one = banner(createAndroidAdsSdk(admob, { viewport }), 'one');
+    const two = banner(createAndroidAdsSdk(admob, { viewport }), 'two');
+    one.ad.load();
+    two.ad.load();
+    admob.events.emit('bannerAdLoaded');
+    expect(one.events).toEqual([]);
+    expect(two.events).toEqual(['loaded']);
+    one.ad.dispose();
+    two.ad.dispose();
+  });
+});
+
+describe('the Android ads SDK: interstitials', () => {
+  function load(sdk: AdsSdk<Host>, adUnitId = 'interstitial-unit') {
+    const result: { ad?: InterstitialAd; error?: AdError } = {};
+    sdk.loadInterstitial(adUnitId, { loaded: (ad) => (result.ad = ad), failedToLoad: (error) => (result.error = error) });
+    return result;
+  }
+
+  function watch(ad: InterstitialAd): string[] {
+    const events: string[] = [];
+    const callbacks: FullScreenCallbacks = {
+      impression: () => events.push('impression'),
+      dismissed: () => events.push('dismissed'),
+      failedToShow: (error) => events.push(`failedToShow ${error.code} ${error.message}`),
+    };
+    ad.setFullScreenCallbacks(callbacks);
+    return events;
+  }
+
+  it('prepares with a default request and hands the ad over after the call', async () => {
+    const { admob, sdk } = setUp();
+    const result = load(sdk);
+    expect(admob.calls).toEqual([['prepareInterstitial', { adId: 'interstitial-unit' }]]);
+    admob.prepares[0]!.resolve({ adUnitId: 'interstitial-unit' });
+    expect(result.ad).toBeUndefined();
+    await settle();
+    expect(result.ad?.info).toEqual({ text: 'AdMobInterstitialAd(adUnitId=interstitial-unit)', adapterClassName: undefined });
+  });
+
+  it('reports a failed prepare with its code and message', async () => {
+    const { admob, sdk } = setUp();
+    const result = load(sdk);
+    admob.prepares[0]!.reject(Object.assign(new Error('No fill.'), { code: '3' }));
+    await settle();
+    expect(result.error).toEqual({ code: 3, message: 'No fill.' });
+    const other = load(sdk);
+    admob.prepares[1]!.reject(new Error('Ad failed to load'));
+    await settle();
+    expect(other.error).toEqual({ code: 0, message: 'Ad failed to load' });
+  });
+
+  it('shows the unit’s ad: one impression, then dismissed, and its listeners go', async () => {
+    const { admob, sdk } = setUp();
+    const result = load(sdk);
+    admob.prepares[0]!.resolve({ adUnitId: 'interstitial-unit' });
+    await settle();
+    const ad = result.ad!;
+    const events = watch(ad);
+    admob.calls.length = 0;
+    ad.show();
+    expect(admob.calls).toEqual([['showInterstitial', { adId: 'interstitial-unit' }]]);
+    admob.events.emit('interstitialAdShowed');
+    admob.events.emit('interstitialAdImpression', { adUnitId: 'interstitial-unit', valueMicros: 5, currencyCode: 'USD', precision: 3, networkName: 'com.google.ads.mediation.admob.AdMobAdapter', impressionId: 'r-9' });
+    expect(ad.info.adapterClassName).toBe('com.google.ads.mediation.admob.AdMobAdapter');
+    admob.events.emit('interstitialAdDismissed');
+    admob.events.emit('interstitialAdDismissed');
+    expect(events).toEqual(['impression', 'dismissed']);
+    ad.dispose();
+    await settle();
+    expect(admob.events.listeners).toEqual([]);
+  });
+
+  it('reports a show the plugin refuses or fails, once', async () => {
+    const { admob, sdk } = setUp();
+    admob.failShowInterstitial = Object.assign(new Error('The ad is not ready'), { code: '2' });
+    const result = load(sdk);
+    admob.prepares[0]!.resolve({ adUnitId: 'interstitial-unit' });
+    await settle();
+    const events = watch(result.ad!);
+    result.ad!.show();
+    admob.events.emit('interstitialAdFailedToShow', { code: 2, message: 'The ad is not ready' });
+    await settle();
+    expect(events).toEqual(['failedToShow 2 The ad is not ready']);
+    result.ad!.dispose();
+  });
+
+  it('fails to show an ad a newer load of its unit replaced, without asking the plugin', async () => {
+    const { admob, sdk } = setUp();
+    const older = load(sdk);
+    admob.prepares[0]!.resolve({ adUnitId: 'interstitial-unit' });
+    await settle();
+    const newer = load(sdk);
+    admob.prepares[1]!.resolve({ adUnitId: 'interstitial-unit' });
+    await settle();
+    const events = watch(older.ad!);
+    admob.calls.length = 0;
+    older.ad!.show();
+    expect(events).toEqual([]);
+    await settle();
+    expect(events).toEqual([`failedToShow 2 A newer load of the ad unit has replaced this ad.`]);
+    expect(admob.calls).toEqual([]);
+    newer.ad!.show();
+    expect(admob.calls).toEqual([['showInterstitial', { adId: 'interstitial-unit' }]]);
+    older.ad!.dispose();
+    newer.ad!.dispose();
+  });
+
+  it('keeps one prepared ad per unit, and gives the full-screen events to the ad on screen', async () => {
+    const { admob, sdk } = setUp();
+    const a = load(sdk, 'unit-a');
+    const b = load(sdk, 'unit-b');
+    admob.prepares[0]!.resolve({ adUnitId: 'unit-a' });
+    admob.prepares[1]!.resolve({ adUnitId: 'unit-b' });
+    await settle();
+    const aEvents = watch(a.ad!);
+    const bEvents = watch(b.ad!);
+    b.ad!.show();
+    admob.events.emit('interstitialAdShowed');
+    admob.events.emit('interstitialAdDismissed');
+    a.ad!.show();
+    admob.events.emit('interstitialAdShowed');
+    admob.events.emit('interstitialAdDismissed');
+    expect(bEvents).toEqual(['impression', 'dismissed']);
+    expect(aEvents).toEqual(['impression', 'dismissed']);
+    expect(admob.calls.filter(([name]) => name === 'showInterstitial')).toEqual([
+      ['showInterstitial', { adId: 'unit-b' }],
+      ['showInterstitial', { adId: 'unit-a' }],
+    ]);
+    a.ad!.dispose();
+    b.ad!.dispose();
+    await settle();
+    expect(admob.events.listeners).toEqual([]);
+  });
+
+  it('shows an ad once, and a disposed ad not at all', async () => {
+    const { admob, sdk } = setUp();
+    const result = load(sdk);
+    admob.prepares[0]!.resolve({ adUnitId: 'interstitial-unit' });
+    await settle();
+    const ad = result.ad!;
+    const events = watch(ad);
+    ad.show();
+    admob.events.emit('interstitialAdShowed');
+    admob.events.emit('interstitialAdDismissed');
+    ad.show();
+    ad.dispose();
+    ad.show();
+    await settle();
+    expect(events).toEqual(['impression', 'dismissed', 'failedToShow 1 The ad has already been shown.', 'failedToShow 1 The ad has been disposed.']);
+    expect(admob.calls.filter(([name]) => name === 'showInterstitial')).toHaveLength(1);
+  });
+
+  it('hears nothing more once disposed, even before its listener handles came', async () => {
+    const { admob, sdk } = setUp();
+    const result = load(sdk);
+    admob.prepares[0]!.resolve({ adUnitId: 'interstitial-unit' });
+    await settle();
+    admob.events.holdHandles = true;
+    const ad = result.ad!;
+    const events = watch(ad);
+    ad.show();
+    ad.dispose();
+    admob.events.emit('interstitialAdShowed');
+    admob.events.emit('interstitialAdDismissed');
+    admob.events.releaseHandles();
+    await settle();
+    expect(events).toEqual([]);
+    expect(admob.events.listeners).toEqual([]);
+  });
+});

@@ -1,0 +1,137 @@
+import type { ActionHandler, MediaImage, MediaSessionAction, MediaSessionPlaybackState, MediaSessionPlugin, MetadataOptions } from '@capgo/capacitor-media-session';
+import type { Disposable } from '../../core/disposable';
+import { base64Of } from '../nativePlugins';
+import type { MediaItem, MediaSession, MediaSessionHandler, PlaybackState } from './mediaSession';
+import type { TempFiles } from '../tempFiles/tempFiles';
+
+/**
+ * The media notification, lock-screen controls and media buttons of the
+ * native media session plugin. Its foreground service runs while the shown
+ * state is playing or paused, which keeps the web view playing with the screen
+ * off; showing 'none' ends it. The plugin draws its own notification, so the
+ * notification settings are ignored.
+ */
+export function createAndroidMediaSession(plugin: MediaSessionPlugin, temp: TempFiles): MediaSession {
+  let subscriptions: Disposable[] = [];
+  let current: MediaSessionHandler | undefined;
+  // Bumped by each dispose, so a handler built across one is not hosted.
+  let epoch = 0;
+  // Bumped by each item, so a slow artwork read cannot bring back an older item.
+  let itemVersion = 0;
+  let item: MediaItem | undefined;
+  let state: PlaybackState | undefined;
+  let shownState: MediaSessionPlaybackState | undefined;
+  let shownPosition: string | undefined;
+
+  const showPosition = () => {
+    if (!state) return;
+    // The plugin keeps any field left out, so all three go every time.
+    const position = { duration: (item?.duration ?? 0) / 1000, position: state.updatePosition / 1000, playbackRate: state.speed };
+    const key = JSON.stringify(position);
+    if (key === shownPosition) return;
+    shownPosition = key;
+    quietly(plugin.setPositionState(position));
+  };
+
+  const showItem = (next: MediaItem | undefined) => {
+    const version = ++itemVersion;
+    item = next;
+    showPosition();
+    void metadataOf(next, temp).then((metadata) => {
+      if (version === itemVersion) quietly(plugin.setMetadata(metadata));
+    });
+  };
+
+  const showState = (next: PlaybackState) => {
+    state = next;
+    const playbackState: MediaSessionPlaybackState = next.processingState === 'idle' && !next.playing ? 'none' : next.playing ? 'playing' : 'paused';
+    // Each state the plugin hears while its service is still starting would start another one.
+    if (playbackState !== shownState) {
+      shownState = playbackState;
+      quietly(plugin.setPlaybackState({ playbackState }));
+    }
+    showPosition();
+  };
+
+  return {
+    async register(build) {
+      const started = epoch;
+      const handler = await build();
+      if (started !== epoch) return undefined;
+      for (const s of subscriptions) s.dispose();
+      // The plugin's actions are bound once and follow `current`: each binding
+      // stays with the bridge for the app's life, and would keep its handler alive.
+      if (!current) bindActions(plugin, () => current);
+      current = handler;
+      item = undefined;
+      state = undefined;
+      subscriptions = [handler.mediaItem.listen(showItem), handler.playbackState.listen(showState)];
+      return handler;
+    },
+    dispose() {
+      epoch++;
+      itemVersion++;
+      for (const s of subscriptions) s.dispose();
+      subscriptions = [];
+      current = undefined;
+      item = undefined;
+      state = undefined;
+      shownPosition = undefined;
+      bindActions(plugin, undefined);
+      // The plugin hands its last metadata to the next service it starts.
+      quietly(plugin.setMetadata(EMPTY_METADATA));
+      shownState = 'none';
+      quietly(plugin.setPlaybackState({ playbackState: 'none' }));
+    },
+  };
+}
+
+// An empty address makes the plugin drop its picture; an empty list would keep it.
+const NO_ARTWORK: MediaImage = { src: '' };
+const EMPTY_METADATA: Required<MetadataOptions> = { title: '', artist: '', album: '', artwork: [NO_ARTWORK] };
+
+async function metadataOf(item: MediaItem | undefined, temp: TempFiles): Promise<Required<MetadataOptions>> {
+  if (!item) return EMPTY_METADATA;
+  return { title: item.title, artist: item.displaySubtitle ?? item.artist ?? '', album: item.album ?? '', artwork: [await artworkOf(item.artworkUri, temp)] };
+}
+
+/**
+ * The plugin downloads http(s) addresses and decodes data URLs, but reads no
+ * files, and the web view's address of a file is served to the web view only:
+ * a file is read here and handed over as a data URL.
+ */
+async function artworkOf(uri: string | undefined, temp: TempFiles): Promise<MediaImage> {
+  if (!uri) return NO_ARTWORK;
+  if (!uri.startsWith('file://')) return { src: uri };
+  try {
+    const response = await fetch(temp.uriOf(uri.slice('file://'.length)));
+    if (!response.ok) return NO_ARTWORK;
+    return { src: `data:image/png;base64,${base64Of(new Uint8Array(await response.arrayBuffer()))}`, type: 'image/png' };
+  } catch {
+    // The item is still shown, without a picture rather than with the last one.
+    return NO_ARTWORK;
+  }
+}
+
+const ACTIONS = ['play', 'pause', 'stop', 'previoustrack', 'nexttrack', 'seekto'] as const satisfies readonly MediaSessionAction[];
+
+/** Sends the plugin's actions to the handler `target` gives, or takes them back without one. */
+function bindActions(plugin: MediaSessionPlugin, target: (() => MediaSessionHandler | undefined) | undefined): void {
+  const runs: Record<(typeof ACTIONS)[number], ActionHandler> | undefined = target && {
+    play: () => void target()?.play(),
+    pause: () => void target()?.pause(),
+    stop: () => void target()?.stop(),
+    previoustrack: () => void target()?.skipToPrevious(),
+    nexttrack: () => void target()?.skipToNext(),
+    seekto: (details) => {
+      // The bridge passes no details when it reports a failure instead.
+      if (typeof details?.seekTime === 'number') void target()?.seek(details.seekTime * 1000);
+    },
+  };
+  for (const action of ACTIONS) quietly(plugin.setActionHandler({ action }, runs?.[action] ?? null));
+}
+
+/** The controls are an extra: a call the plugin fails leaves playback as it is. */
+function quietly(call: Promise<unknown>): void {
+  call.catch(() => undefined);
+}

@@ -1,0 +1,24 @@
+import { Capacitor } from '@capacitor/core';
+import { Filesystem } from '@capacitor/filesystem';
+import { MediaSession } from '@capgo/capacitor-media-session';
+import { browserAssetStore } from './assetStore/assetStore.browser';
+import { createFrameBrowserView } from './browserView/browserView.browser';
+import { createAndroidMediaSession } from './mediaSession/mediaSession.android';
+import type { PageSeams } from './platform';
+import { createBrowserStreamPlayer, preloadStreamPlayer } from './streamPlayer/streamPlayer.browser';
+import { createAndroidTempFiles } from './tempFiles/tempFiles.android';
+
+/**
+ * The pages' seams in the Android app: the web view plays the streams and
+ * shows the archive as in a browser; the media notification, the lock screen
+ * and the foreground service that keeps playback alive come from the native
+ * media session, its artwork from the app's cache folder.
+ */
+export const androidPageSeams = {
+  assets: browserAssetStore,
+  createBrowserView: createFrameBrowserView,
+  createTempFiles: () => createAndroidTempFiles(Filesystem, (uri) => Capacitor.convertFileSrc(uri)),
+  createMediaSession: (temp) => createAndroidMediaSession(MediaSession, temp),
+  createStreamPlayer: (deps) => createBrowserStreamPlayer(deps),
+  preloadStreamPlayer: (uri) => preloadStreamPlayer(uri),
+} satisfies PageSeams<HTMLElement>;

@@ -1,0 +1,69 @@
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Device } from '@capacitor/device';
+import { Preferences } from '@capacitor/preferences';
+import { StatusBar } from '@capacitor/status-bar';
+import { createAndroidAppLifecycle } from './appLifecycle/appLifecycle.android';
+import { createAndroidAppUpdates } from './appUpdates/appUpdates.android';
+import { browserBeaconTransport } from './beacon/beacon.browser';
+import { browserClock } from './clock/clock.browser';
+import { sentryCrashReportSdk } from './crashReportSdk/crashReportSdk.browser';
+import { createAndroidDeviceInfo } from './deviceInfo/deviceInfo.android';
+import { browserFirebase } from './firebase/firebase.browser';
+import { webCryptoHmac } from './hmac/hmac.browser';
+import { browserHttpClient } from './httpClient/httpClient.browser';
+import { createAndroidKeyValueStorage } from './keyValueStorage/keyValueStorage.android';
+import { browserLaunchScreen } from './launchScreen/launchScreen.browser';
+import { browserLocales } from './locales/locales.browser';
+import { createBrowserLog } from './log/log.browser';
+import type { Platform } from './platform';
+import { browserRandom } from './random/random.browser';
+import { createAndroidStoreOpener } from './storeOpener/storeOpener.android';
+import { createAndroidSystemBack } from './systemBack/systemBack.android';
+import { createAndroidSystemBars } from './systemBars/systemBars.android';
+import { browserTextDecoding } from './textDecoding/textDecoding.browser';
+import { browserUncaughtErrors } from './uncaughtErrors/uncaughtErrors.browser';
+import { createAndroidUrlLauncher } from './urlLauncher/urlLauncher.android';
+
+/**
+ * The app in the Android app's web view. Where the web view serves the app
+ * as a browser would (the clock, HTTP, crypto, crash reports, the stream
+ * players) the browser's seams stay; the rest are native: preferences, the
+ * lifecycle and back button, device information, opening other apps, the
+ * status bar, the media session, the ads SDK and the consent platform.
+ */
+export function createAndroidPlatform(appId: string): Platform<HTMLElement> {
+  // The app's preferences live in the default SharedPreferences file, beside
+  // the consent SDK's IAB TCF keys, which the consent seam reads there.
+  const preferencesReady = Preferences.configure({ group: `${appId}_preferences` });
+  const preferences = {
+    keys: () => preferencesReady.then(() => Preferences.keys()),
+    get: (options: Parameters<typeof Preferences.get>[0]) => preferencesReady.then(() => Preferences.get(options)),
+    set: (options: Parameters<typeof Preferences.set>[0]) => preferencesReady.then(() => Preferences.set(options)),
+    remove: (options: Parameters<typeof Preferences.remove>[0]) => preferencesReady.then(() => Preferences.remove(options)),
+  };
+  return {
+    clock: browserClock,
+    random: browserRandom,
+    launchScreen: browserLaunchScreen(),
+    lifecycle: createAndroidAppLifecycle(App),
+    appUpdates: createAndroidAppUpdates(__BUILD_ID__),
+    uncaughtErrors: browserUncaughtErrors,
+    locales: browserLocales,
+    systemBars: createAndroidSystemBars(StatusBar),
+    urlLauncher: createAndroidUrlLauncher(AppLauncher),
+    storeOpener: createAndroidStoreOpener(AppLauncher),
+    http: browserHttpClient,
+    textDecoding: browserTextDecoding,
+    hmac: webCryptoHmac,
+    beacon: browserBeaconTransport,
+    crashReportSdk: sentryCrashReportSdk,
+    firebase: browserFirebase,
+    deviceInfo: createAndroidDeviceInfo(Device),
+    createLog: createBrowserLog,
+    createKeyValueStorage: () => createAndroidKeyValueStorage(preferences),
+    createSystemBack: () => createAndroidSystemBack(App),
+    loadPageSeams: () => import('./pageSeams.android').then((m) => m.androidPageSeams),
+    loadAds: (deps) => import('./ads.android').then((m) => m.createAndroidAds(deps, preferences)),
+  };
+}

@@ -1,0 +1,40 @@
+// What the Android app's manifest carries beyond Capacitor's template, from
+// the configuration. The plugins' own manifests (merged by Gradle) bring the
+// media session's service and the ads SDK's network permissions; the app
+// states them here too, so its own manifest says what it runs.
+
+/** The permissions, the `queries` of the schemes the app hands to other apps, and the entries of the application element. */
+export function manifestEntries(config) {
+  const hasAds = config.bannerAdUnits.length + config.interstitialAdUnits.length > 0;
+  const permissions = [
+    'android.permission.INTERNET',
+    // Playback goes on with the screen off, in a media-playback foreground service with its
+    // notification (media notifications need no notification permission).
+    'android.permission.FOREGROUND_SERVICE',
+    // Android 14 refuses a media-playback foreground service without it; the plugin does not declare it.
+    'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+    ...(hasAds ? ['android.permission.ACCESS_NETWORK_STATE'] : []),
+  ];
+  // Android 11 and later tell an app only of the apps it names: web, mail, phone, messages, the store.
+  const view = (scheme) => `<intent><action android:name="android.intent.action.VIEW" /><data android:scheme="${scheme}" /></intent>`;
+  const browse = (scheme) =>
+    `<intent><action android:name="android.intent.action.VIEW" /><category android:name="android.intent.category.BROWSABLE" /><data android:scheme="${scheme}" /></intent>`;
+  const queries = [
+    browse('https'),
+    browse('http'),
+    view('market'),
+    view('sms'),
+    view('smsto'),
+    '<intent><action android:name="android.intent.action.SENDTO" /><data android:scheme="mailto" /></intent>',
+    '<intent><action android:name="android.intent.action.DIAL" /><data android:scheme="tel" /></intent>',
+  ];
+  const application = [
+    '<service android:name="com.capgo.mediasession.MediaSessionService" android:foregroundServiceType="mediaPlayback" android:exported="true" />',
+    ...(hasAds ? [`<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${escapeAttribute(config.adsApplicationId)}" />`] : []),
+  ];
+  return { permissions, queries, application };
+}
+
+function escapeAttribute(value) {
+  return String(value).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
