@@ -53,16 +53,19 @@ async function openStation(page: Page, title: string) {
 }
 
 test.describe('the privacy notice and the consent form', () => {
-  test('both stand over the splash at the first launch; once answered, neither comes again', async ({ page }) => {
+  test('the notice stands over the splash at the first launch, the consent form follows it; once answered, neither comes again', async ({ page }) => {
     await telemetry(page);
     await openApp(page, { firstLaunch: true });
-    await expect(consentForm(page)).toBeVisible();
-    await expect(consentForm(page)).toContainText('Store and/or access information on a device');
-    await consentForm(page).getByRole('button', { name: 'Reject all' }).click();
     await expect(notice(page)).toBeVisible();
     await page.clock.runFor(SPLASH_MAX_MS + 1000);
     await expect(dashboard(page)).toBeHidden();
+    // One privacy dialog at a time: the form waits for the notice.
+    await expect(consentForm(page)).toHaveCount(0);
     await notice(page).getByRole('button', { name: 'OK' }).click();
+    await expect(consentForm(page)).toBeVisible();
+    await expect(consentForm(page)).toContainText('Store and/or access information on a device');
+    await consentForm(page).getByRole('button', { name: 'Reject all' }).click();
+    await expect(consentForm(page)).toHaveCount(0);
     const tcString = await page.evaluate(() => localStorage.getItem('radio.IABTCF_TCString'));
     expect(tcString).toMatch(/^"C[\w-]+/);
 

@@ -57,8 +57,10 @@ interface TitleCase {
   readonly kind: 'title';
   readonly name: string;
   readonly title: string;
-  /** Through Icecast (UTF-8), or the proxy rewriting the title bytes as Latin-1. */
-  readonly via: 'rig' | 'latin1';
+  /** Through Icecast (UTF-8), or the proxy rewriting the title's bytes in Latin-1 or UTF-8. */
+  readonly via: 'rig' | 'latin1' | 'utf8';
+  /** What the page shows, when not the title itself. */
+  readonly shown?: string;
 }
 
 type StorageFault = 'throws' | 'unreachable' | 'full' | 'none';
@@ -124,6 +126,7 @@ const CASES: readonly Case[] = [
   { kind: 'title', name: 'a title with a <script>', title: '<script data-injected>window.__titleRan=1</script>Night Shift', via: 'rig' },
   { kind: 'title', name: 'a 500-character title', title: `${`Very long – ${'Ingrid Vale and the Harbour Rain Orchestra, '.repeat(12)}`.slice(0, 499)}!`, via: 'rig' },
   { kind: 'title', name: 'a Latin-1 title', title: 'Müller Été Größe', via: 'latin1' },
+  { kind: 'title', name: 'a title with a NUL byte inside', title: 'Night\u0000Shift', shown: 'Night Shift', via: 'utf8' },
   { kind: 'storage', name: 'localStorage throws on every call', storage: 'throws', seed: ON_AIR, writes: 'nothing' },
   { kind: 'storage', name: 'localStorage itself cannot be reached', storage: 'unreachable', seed: ON_AIR, writes: 'nothing' },
   { kind: 'storage', name: 'localStorage full (QuotaExceededError)', storage: 'full', seed: ON_AIR, writes: 'nothing' },
@@ -309,7 +312,8 @@ async function streamCase(row: StreamCase, { page, request, id, note }: Run): Pr
 
 async function titleCase(row: TitleCase, { page, request, id, note }: Run): Promise<void> {
   const station = row.via === 'rig' ? TITLES : FAULTY;
-  await armFault(request, id, station, row.via === 'latin1' ? { kind: 'title', title: row.title, encoding: 'latin1' } : { kind: 'pass' });
+  await armFault(request, id, station, row.via === 'rig' ? { kind: 'pass' } : { kind: 'title', title: row.title, encoding: row.via });
+  const shown = row.shown ?? row.title;
   try {
     await openDashboard(page);
     const radio = await openStation(page, station);
@@ -318,13 +322,13 @@ async function titleCase(row: TitleCase, { page, request, id, note }: Run): Prom
     const sent = Date.now();
     if (row.via === 'rig') await setTitle(request, station, row.title);
     const subtitle = radio.locator('.now-subtitle');
-    await expect(subtitle).toHaveText(row.title, { timeout: 25_000 });
+    await expect(subtitle).toHaveText(shown, { timeout: 25_000 });
     note(row.via === 'rig' ? `shown ${seconds(Date.now() - sent)} after it was put on the air` : `shown ${seconds(Date.now() - sent)} after audio was heard`);
-    expect(await subtitle.evaluate((el) => ({ text: el.textContent, elements: el.childElementCount }))).toEqual({ text: row.title, elements: 0 });
+    expect(await subtitle.evaluate((el) => ({ text: el.textContent, elements: el.childElementCount }))).toEqual({ text: shown, elements: 0 });
     expect(await page.locator('[data-injected]').count(), 'elements made from the title').toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __titleRan?: unknown }).__titleRan), 'script run from the title').toBeUndefined();
-    await expect.poll(() => sessionArtist(page)).toBe(row.title);
-    if (row.via === 'latin1') expect((await faultStats(request, id)).faulted, 'the proxy rewrote the title').toBeGreaterThan(0);
+    await expect.poll(() => sessionArtist(page)).toBe(shown);
+    if (row.via !== 'rig') expect((await faultStats(request, id)).faulted, 'the proxy rewrote the title').toBeGreaterThan(0);
     await expectUsable(page, radio);
   } finally {
     await disarmFault(request, id).catch(() => undefined);

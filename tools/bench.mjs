@@ -25,7 +25,8 @@
 //                 from its kept build, online and offline, and the bytes a warm start fetches)
 //   --no-banner   leave out the banner's layout-shift rows (tools/bench/banner.mjs; two more builds)
 //   --no-radio    leave out the playback rows (they need icecast2 and ffmpeg)
-//   --soak        go on to 1,000 radio page cycles: the heap without code after 1,000 ÷ after 100
+//   --soak        go on to 1,000 and 2,000 radio page cycles: the heap without code after 1,000 ÷ after 100,
+//                 beside the React + Ionic floor page's, and after 2,000 ÷ after 1,000
 //   --long-play M play the station M minutes (30 for the full soak), sampling heap and CPU every minute:
 //                 the last minute against the first, both should be flat
 //   --quick       15 s of playback for the CPU row instead of 60 s, fewer tag search passes
@@ -187,8 +188,14 @@ function longPlayRows(samples) {
   const last = samples.at(-1);
   const heapRatio = last.withoutCodeBytes / first.withoutCodeBytes;
   const cpuRatio = last.cpuS / first.cpuS;
+  // The first minutes fill stores that are bounded (the last 1,000 console lines, the developer
+  // log's last 500 entries); the heap from the minute the console passed 1,000 lines shows the rest.
+  const filled = samples.find((s) => s.consoleMessages >= 1000 && s !== last);
   return [
     { name: `JS heap without code, minute ${last.minute}/${first.minute} of playback`, median: heapRatio.toFixed(3), budget: `≤ ${BUDGET.longPlayRatio}`, result: verdict(heapRatio <= BUDGET.longPlayRatio) },
+    ...(filled
+      ? [{ name: `  same, minute ${last.minute}/${filled.minute} (the console past 1,000 lines)`, median: (last.withoutCodeBytes / filled.withoutCodeBytes).toFixed(3) }]
+      : []),
     { name: `CPU of a minute, minute ${last.minute}/${first.minute} of playback`, median: cpuRatio.toFixed(3), budget: `≤ ${BUDGET.longPlayRatio}`, result: verdict(cpuRatio <= BUDGET.longPlayRatio) },
   ];
 }
@@ -210,12 +217,15 @@ function playbackReport(radio) {
   const rawReadyRatio = app.median / minimal.median;
   const { cpu, heap } = radio;
   const cpuRatio = cpu.app.cpuS / cpu.minimal.cpuS;
-  const [few, many, soaked] = Object.keys(heap.samples).map(Number).sort((a, b) => a - b);
+  const [few, many, soaked, longest] = Object.keys(heap.samples).map(Number).sort((a, b) => a - b);
   const heapRatio = cycleRatio(heap, few, many);
   const dataRatio = heap.samples[many].withoutCodeBytes / heap.samples[few].withoutCodeBytes;
   const stackFloor = radio.heapFloors.ionic ? cycleRatio(radio.heapFloors.ionic, few, many) : undefined;
   const heapBudget = stackFloor === undefined ? undefined : stackFloor + BUDGET.heapGrowthOverFloor;
   const soakRatio = soaked === undefined ? undefined : heap.samples[soaked].withoutCodeBytes / heap.samples[many].withoutCodeBytes;
+  const ionicSoaked = soaked === undefined ? undefined : radio.heapFloors.ionic?.samples[soaked];
+  const soakFloor = ionicSoaked === undefined ? undefined : ionicSoaked.withoutCodeBytes / radio.heapFloors.ionic.samples[many].withoutCodeBytes;
+  const levelRatio = longest === undefined ? undefined : heap.samples[longest].withoutCodeBytes / heap.samples[soaked].withoutCodeBytes;
   const played = `${cpu.windowS} s of playback`;
   const rows = [
     { name: 'play press → ready, app (ms)', ...fmt(app, 0) },
@@ -238,7 +248,11 @@ function playbackReport(radio) {
     { name: `  same, compiled code left out`, median: dataRatio.toFixed(3), budget: `≤ ${BUDGET.heapDataRatio}`, result: verdict(dataRatio <= BUDGET.heapDataRatio) },
     ...(soakRatio === undefined
       ? []
-      : [{ name: `JS heap without code, ${soaked}/${many} cycles (soak)`, median: soakRatio.toFixed(3), budget: `≤ ${BUDGET.soakDataRatio}`, result: verdict(soakRatio <= BUDGET.soakDataRatio) }]),
+      : [
+          { name: `JS heap without code, ${soaked}/${many} cycles (soak)`, median: soakRatio.toFixed(3), budget: `≤ ${BUDGET.soakDataRatio}`, result: verdict(soakRatio <= BUDGET.soakDataRatio) },
+          ...(soakFloor === undefined ? [] : [{ name: `  same cycle on a small ${FLOOR_NAMES.ionic} page (floor)`, median: soakFloor.toFixed(3) }]),
+          ...(levelRatio === undefined ? [] : [{ name: `  the app again, ${longest}/${soaked} cycles (levelling off: 1.00)`, median: levelRatio.toFixed(3) }]),
+        ]),
     ...longPlayRows(radio.long),
     ...Object.entries(radio.heapFloors).map(([variant, floor]) => ({ name: `  same cycle on a small ${FLOOR_NAMES[variant]} page`, median: cycleRatio(floor, few, many).toFixed(3) })),
   ];
@@ -264,6 +278,8 @@ function playbackReport(radio) {
       budget: heapBudget,
       dataRatio,
       soakRatio,
+      soakFloor,
+      levelRatio,
       ratioWithoutCode: dataRatio,
       pass: heapBudget !== undefined && heapRatio <= heapBudget && dataRatio <= BUDGET.heapDataRatio && (soakRatio === undefined || soakRatio <= BUDGET.soakDataRatio),
       floors: Object.fromEntries(Object.entries(radio.heapFloors).map(([variant, floor]) => [variant, { ...floor.samples, ratio: cycleRatio(floor, few, many) }])),

@@ -118,6 +118,9 @@ export function composeApp<ViewHost>(platform: Platform<ViewHost>, mount: UiMoun
 
   const banners = new BannerManager<ViewHost>();
   let adsSdk: AdsSdk<ViewHost> | undefined;
+  // The consent platform's form comes after the privacy notice: one dialog at a time.
+  let noticeClosed: () => void = () => {};
+  const noticeDone = new Promise<void>((resolve) => (noticeClosed = resolve));
   let interstitials: InterstitialController | undefined;
   const ratePrompt = new RatePrompt({ clock, openPreferences, storeOpener: platform.storeOpener, log });
   let pageSeams: Promise<PageSeams<ViewHost>> | undefined;
@@ -173,6 +176,7 @@ export function composeApp<ViewHost>(platform: Platform<ViewHost>, mount: UiMoun
     };
     void ratePrompt.start(config.ratePrompt);
     const consentNotice = new ConsentNoticeHost({ notice: config.consentNotice, openPreferences, log });
+    disposables.add(consentNotice.listen((state) => state.kind === 'done' && noticeClosed()));
     navigator.pushNamed(SPLASH_ROUTE);
     mount.show({
       services,
@@ -241,6 +245,7 @@ export function composeApp<ViewHost>(platform: Platform<ViewHost>, mount: UiMoun
           return loaded;
         },
         hooks,
+        beforeConsentForm: () => noticeDone,
         clock,
         errors: reporting,
         log,

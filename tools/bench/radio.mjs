@@ -28,8 +28,10 @@ const BEFORE_PRESS_MS = 1000;
 const CPU_SETTLE_MS = 3000;
 const AUDIBLE_CHECK_MS = 1500;
 const HEAP_CHECKPOINTS = [10, 100];
-// The soak run goes on to 1,000 cycles, to see that what the heap holds levels off.
-const SOAK_CHECKPOINTS = [10, 100, 1000];
+// The soak run goes on to 1,000 cycles, and to 2,000 to see that what the
+// heap holds levels off once the bounded stores (the developer log's last
+// 500 entries, the inspector's last 1,000 console messages) are full.
+const SOAK_CHECKPOINTS = [10, 100, 1000, 2000];
 const HEAP_STEP_PAUSE_MS = 100;
 const HEAP_FLOORS = ['dom', 'react', 'ionic'];
 
@@ -247,6 +249,9 @@ async function longPlay(page, start, minutes, log) {
   await cdp.send('Performance.enable');
   await sleep(CPU_SETTLE_MS);
   const samples = [];
+  // The page's console lines: the inspector keeps the last 1,000, the app's developer log its last 500 entries.
+  let consoleMessages = 0;
+  page.on('console', () => consoleMessages++);
   let last = { at: Date.now(), media: await page.evaluate(mediaTimes), metrics: await metricsOf(cdp) };
   for (let minute = 1; minute <= minutes; minute++) {
     await sleep(60_000);
@@ -254,9 +259,12 @@ async function longPlay(page, start, minutes, log) {
     const heap = await heapAfterGc(cdp);
     const wallS = (now.at - last.at) / 1000;
     const playedS = playedSeconds(last.media, now.media);
-    const sample = { minute, cpuS: now.metrics.ProcessTime - last.metrics.ProcessTime, wallS, playedS, usedBytes: heap.usedBytes, withoutCodeBytes: heap.withoutCodeBytes, nodes: heap.nodes };
+    const sample = { minute, cpuS: now.metrics.ProcessTime - last.metrics.ProcessTime, wallS, playedS, usedBytes: heap.usedBytes, withoutCodeBytes: heap.withoutCodeBytes, nodes: heap.nodes, consoleMessages };
     samples.push(sample);
-    log(`  minute ${minute}: ${sample.cpuS.toFixed(2)} s CPU, heap ${(heap.usedBytes / 1e6).toFixed(2)} MB (${(heap.withoutCodeBytes / 1e6).toFixed(2)} MB without code), ${playedS.toFixed(0)} s played`);
+    log(
+      `  minute ${minute}: ${sample.cpuS.toFixed(2)} s CPU, heap ${(heap.usedBytes / 1e6).toFixed(2)} MB (${(heap.withoutCodeBytes / 1e6).toFixed(2)} MB without code), ` +
+        `${playedS.toFixed(0)} s played, ${consoleMessages} console lines so far`,
+    );
     // The collections and the snapshot cost the renderer CPU of their own: the next minute starts after them.
     last = { at: Date.now(), media: await page.evaluate(mediaTimes), metrics: await metricsOf(cdp) };
   }
@@ -414,7 +422,9 @@ export async function runRadioRows({ configFile, origin, handlers, viewport, lau
     const heapFloors = {};
     for (const variant of HEAP_FLOORS) {
       log(`Radio: the same cycles on the ${variant} floor page…`);
-      heapFloors[variant] = await page((p) => heapCycles(p, () => openFloorDashboard(p, `${origin.origin}${MINIMAL_BASE}heap-floor.html?with=${variant}`), log));
+      // The soak's floor: the stack alone, over as many cycles, shows what it holds of its own.
+      const checkpoints = soak && variant === 'ionic' ? SOAK_CHECKPOINTS : HEAP_CHECKPOINTS;
+      heapFloors[variant] = await page((p) => heapCycles(p, () => openFloorDashboard(p, `${origin.origin}${MINIMAL_BASE}heap-floor.html?with=${variant}`), log, checkpoints));
     }
 
     const ready = { app: [], minimal: [], audio: [] };

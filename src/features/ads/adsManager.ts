@@ -30,6 +30,8 @@ export interface AdsManagerDeps<ViewHost, Telemetry extends InterstitialTelemetr
   /** The ads SDK and the consent platform, loaded when first needed. */
   readonly loadAds: () => Promise<AdsPlatformParts<ViewHost>>;
   readonly hooks: NavigationHooks;
+  /** What the consent form waits for before it shows: the app's own privacy notice closed. */
+  readonly beforeConsentForm?: () => Promise<void>;
   readonly clock: Clock;
   readonly errors: ErrorReporter;
   readonly log: Pick<Log, 'print'>;
@@ -65,7 +67,7 @@ export class AdsManager<ViewHost, Telemetry extends InterstitialTelemetry> {
       if (units.length === 0) return;
 
       const { sdk, consent } = await deps.loadAds();
-      await new ConsentManager(consent).start();
+      await new ConsentManager(consent, deps.beforeConsentForm).start();
       await this.#initialize(sdk);
 
       if (config.interstitialAdUnits.length > 0) {

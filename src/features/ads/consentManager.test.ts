@@ -32,6 +32,19 @@ describe('the consent steps at start-up', () => {
     expect(consent.calls).not.toContain('show');
   });
 
+  it('shows the form only once what it waits for (the privacy notice) is done', async () => {
+    const consent = new FakeConsentService();
+    consent.status = 'required';
+    let noticeClosed = () => {};
+    const notice = new Promise<void>((resolve) => (noticeClosed = resolve));
+    await new ConsentManager(consent, () => notice).start();
+    await consent.flush();
+    expect(consent.calls).not.toContain('show');
+    noticeClosed();
+    await consent.flush();
+    expect(consent.calls.at(-1)).toBe('show');
+  });
+
   it('returns once the update is asked for, before its answer', async () => {
     const consent = new FakeConsentService();
     await new ConsentManager(consent).start();

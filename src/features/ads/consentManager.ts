@@ -9,7 +9,11 @@ import type { ConsentService } from '../../platform/consentService/consentServic
  * are left unhandled, for crash reporting.
  */
 export class ConsentManager {
-  constructor(private readonly consent: ConsentService) {}
+  /** `beforeForm`: what a form waits for before it shows (one privacy dialog at a time). */
+  constructor(
+    private readonly consent: ConsentService,
+    private readonly beforeForm: () => Promise<void> = () => Promise.resolve(),
+  ) {}
 
   async start(): Promise<void> {
     const consent = this.consent;
@@ -23,7 +27,9 @@ export class ConsentManager {
             (form) => {
               void (async () => {
                 const status = await consent.getConsentStatus();
-                if (status !== 'obtained' && status !== 'notRequired') form.show(() => {});
+                if (status === 'obtained' || status === 'notRequired') return;
+                await this.beforeForm();
+                form.show(() => {});
               })();
             },
             () => {},

@@ -4,7 +4,7 @@ import type { LogLevel, MediaPlayerSettingClass } from 'dashjs';
 import { disposableOf, type Disposable } from '../../core/disposable';
 import type { Clock } from '../clock/clock';
 import { parseIcyHeaders } from './engine/icyHeaders';
-import { icyTitle } from './engine/icyText';
+import { icyTitle, withoutNuls } from './engine/icyText';
 import { dashFailureCode, hlsFailureCode, icecastFailureCode, isFetchFailure, isPlayRefused, mediaErrorCode } from './engine/playbackFailure';
 import type { RandomSource } from '../random/random';
 import { StreamEngine, type StreamBackend, type StreamConnection, type StreamConnectionEvents } from './engine/streamEngine';
@@ -40,7 +40,17 @@ function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
     }));
 }
 
-const loadIcecast = loadOnce(() => import('icecast-metadata-player'));
+const loadIcecast = loadOnce(async () => {
+  const [player, { default: IcyMetadataParser }] = await Promise.all([
+    import('icecast-metadata-player'),
+    // The player's own parser, the one module it reads ICY blocks with.
+    import('icecast-metadata-js/src/MetadataParser/IcyMetadataParser.js'),
+  ]);
+  // It reads a key's value up to a NUL: a NUL inside a title would drop the whole title.
+  const parse = IcyMetadataParser.parseIcyMetadata.bind(IcyMetadataParser);
+  IcyMetadataParser.parseIcyMetadata = (metadata) => parse(withoutNuls(metadata));
+  return player;
+});
 const loadHls = loadOnce(() => import('hls.js'));
 const loadDash = loadOnce(() => import('dashjs'));
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { icyTitle, windows1252Bytes } from './icyText';
+import IcyMetadataParser from 'icecast-metadata-js/src/MetadataParser/IcyMetadataParser.js';
+import { icyTitle, windows1252Bytes, withoutNuls } from './icyText';
 
 const utf8 = (bytes: Uint8Array) => {
   try {
@@ -29,5 +30,22 @@ describe('ICY titles', () => {
   it('gets back every byte of a Windows-1252 reading', () => {
     const all = Uint8Array.from({ length: 256 }, (_, i) => i);
     expect(windows1252Bytes(read(all))).toEqual(all);
+  });
+});
+
+describe('ICY metadata blocks with NUL bytes', () => {
+  const parse = (block: string) => IcyMetadataParser.parseIcyMetadata(withoutNuls(block));
+
+  it.each([
+    ['padding only', "StreamTitle='Night Shift';\0\0\0\0", { StreamTitle: 'Night Shift' }],
+    ['a NUL inside the title', "StreamTitle='Night\0Shift';\0\0", { StreamTitle: 'Night Shift' }],
+    ['a NUL first in the title', "StreamTitle='\0Night Shift';StreamUrl='';\0", { StreamTitle: ' Night Shift', StreamUrl: '' }],
+    ['no padding at all', "StreamTitle='Night Shift';", { StreamTitle: 'Night Shift' }],
+  ])('%s keeps the title for the player\'s parser', (_name, block, parsed) => {
+    expect(parse(block)).toEqual(parsed);
+  });
+
+  it('is what the parser needs: on its own it drops a title with a NUL inside', () => {
+    expect(IcyMetadataParser.parseIcyMetadata("StreamTitle='Night\0Shift';\0\0")).toEqual({});
   });
 });

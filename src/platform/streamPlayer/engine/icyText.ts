@@ -50,3 +50,12 @@ export function icyTitle(read1252: string, decodeUtf8: (bytes: Uint8Array) => st
   const utf8 = bytes.some((b) => b >= 0x80) ? decodeUtf8(bytes) : undefined;
   return withoutControls(utf8 ?? windows1252Text(bytes));
 }
+
+/**
+ * An ICY metadata block's text as a parser that reads up to the first NUL
+ * should see it: the block's NUL padding cut off, and a NUL inside the text
+ * (a station's encoder bug) read as a space, so it does not cost the title.
+ */
+export function withoutNuls(metadata: string): string {
+  return metadata.replace(/\0+$/, '').replaceAll('\0', ' ');
+}
