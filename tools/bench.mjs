@@ -27,7 +27,8 @@
 //   --no-radio    leave out the playback rows (they need icecast2 and ffmpeg)
 //   --soak        go on to 1,000 and 2,000 radio page cycles: the heap without code after 1,000 ÷ after 100,
 //                 beside the React + Ionic floor page's, and after 2,000 ÷ after 1,000
-//   --long-play M play the station M minutes (30 for the full soak), sampling heap and CPU every minute:
+//   --long-play M play the station M minutes (30 for the full soak), sampling heap and CPU every minute,
+//                 then as long on the minimal page (the same player: the floor):
 //                 the last minute against the first, both should be flat
 //   --quick       15 s of playback for the CPU row instead of 60 s, fewer tag search passes
 import { spawnSync } from 'node:child_process';
@@ -182,19 +183,16 @@ const cycleRatio = (heap, few, many) => heap.samples[many].usedBytes / heap.samp
  * code and the CPU of one minute (the first minute already has the burst of
  * the start behind it). Flat is within a few percent.
  */
-function longPlayRows(samples) {
+function longPlayRows(samples, floor) {
   if (!samples || samples.length < 2) return [];
   const first = samples[0];
   const last = samples.at(-1);
   const heapRatio = last.withoutCodeBytes / first.withoutCodeBytes;
   const cpuRatio = last.cpuS / first.cpuS;
-  // The first minutes fill stores that are bounded (the last 1,000 console lines, the developer
-  // log's last 500 entries); the heap from the minute the console passed 1,000 lines shows the rest.
-  const filled = samples.find((s) => s.consoleMessages >= 1000 && s !== last);
   return [
     { name: `JS heap without code, minute ${last.minute}/${first.minute} of playback`, median: heapRatio.toFixed(3), budget: `≤ ${BUDGET.longPlayRatio}`, result: verdict(heapRatio <= BUDGET.longPlayRatio) },
-    ...(filled
-      ? [{ name: `  same, minute ${last.minute}/${filled.minute} (the console past 1,000 lines)`, median: (last.withoutCodeBytes / filled.withoutCodeBytes).toFixed(3) }]
+    ...(floor && floor.length === samples.length
+      ? [{ name: `  same on the minimal page, the same player (floor)`, median: (floor.at(-1).withoutCodeBytes / floor[0].withoutCodeBytes).toFixed(3) }]
       : []),
     { name: `CPU of a minute, minute ${last.minute}/${first.minute} of playback`, median: cpuRatio.toFixed(3), budget: `≤ ${BUDGET.longPlayRatio}`, result: verdict(cpuRatio <= BUDGET.longPlayRatio) },
   ];
@@ -253,7 +251,7 @@ function playbackReport(radio) {
           ...(soakFloor === undefined ? [] : [{ name: `  same cycle on a small ${FLOOR_NAMES.ionic} page (floor)`, median: soakFloor.toFixed(3) }]),
           ...(levelRatio === undefined ? [] : [{ name: `  the app again, ${longest}/${soaked} cycles (levelling off: 1.00)`, median: levelRatio.toFixed(3) }]),
         ]),
-    ...longPlayRows(radio.long),
+    ...longPlayRows(radio.long, radio.longFloor),
     ...Object.entries(radio.heapFloors).map(([variant, floor]) => ({ name: `  same cycle on a small ${FLOOR_NAMES[variant]} page`, median: cycleRatio(floor, few, many).toFixed(3) })),
   ];
   const json = {
@@ -285,6 +283,7 @@ function playbackReport(radio) {
       floors: Object.fromEntries(Object.entries(radio.heapFloors).map(([variant, floor]) => [variant, { ...floor.samples, ratio: cycleRatio(floor, few, many) }])),
     },
     longPlay: radio.long,
+    longPlayFloor: radio.longFloor,
   };
   const note =
     `Playback: "${radio.station.name}" (${radio.station.url}); press → ready over ${radio.readyMs.app.length} runs each, its ratio with each run's Icecast delay replaced by the median delay of all runs; ` +

@@ -29,8 +29,7 @@ const CPU_SETTLE_MS = 3000;
 const AUDIBLE_CHECK_MS = 1500;
 const HEAP_CHECKPOINTS = [10, 100];
 // The soak run goes on to 1,000 cycles, and to 2,000 to see that what the
-// heap holds levels off once the bounded stores (the developer log's last
-// 500 entries, the inspector's last 1,000 console messages) are full.
+// heap holds levels off.
 const SOAK_CHECKPOINTS = [10, 100, 1000, 2000];
 const HEAP_STEP_PAUSE_MS = 100;
 const HEAP_FLOORS = ['dom', 'react', 'ionic'];
@@ -249,7 +248,7 @@ async function longPlay(page, start, minutes, log) {
   await cdp.send('Performance.enable');
   await sleep(CPU_SETTLE_MS);
   const samples = [];
-  // The page's console lines: the inspector keeps the last 1,000, the app's developer log its last 500 entries.
+  // What the page logs while it plays: a log that grows with the minutes would show here.
   let consoleMessages = 0;
   page.on('console', () => consoleMessages++);
   let last = { at: Date.now(), media: await page.evaluate(mediaTimes), metrics: await metricsOf(cdp) };
@@ -457,9 +456,13 @@ export async function runRadioRows({ configFile, origin, handlers, viewport, lau
     const cpuMinimal = await page((p) => cpuWhilePlaying(p, () => playOnMinimal(p, minimalUrl, 'icecast'), cpuWindowMs));
     log(`  minimal: ${cpuMinimal.cpuS.toFixed(2)} s CPU (main thread ${cpuMinimal.mainThreadS.toFixed(2)} s)`);
     let long;
+    let longFloor;
     if (longPlayMinutes > 0) {
       log(`Radio: ${longPlayMinutes} minutes of playback on the app, sampled every minute…`);
       long = await page((p) => longPlay(p, () => playOnApp(p, appUrl, station), longPlayMinutes, log));
+      // The floor: the same player on the minimal page, as long, shows what the player and the browser hold.
+      log(`Radio: ${longPlayMinutes} minutes of playback on the minimal page…`);
+      longFloor = await page((p) => longPlay(p, () => playOnMinimal(p, minimalUrl, 'icecast'), longPlayMinutes, log));
     }
 
     return {
@@ -468,6 +471,7 @@ export async function runRadioRows({ configFile, origin, handlers, viewport, lau
       icecastMs: icecast,
       cpu: { windowS: cpuWindowMs / 1000, app: cpuApp, minimal: cpuMinimal },
       long,
+      longFloor,
       heap,
       heapFloors,
     };
