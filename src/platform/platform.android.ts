@@ -5,25 +5,15 @@ import { Preferences } from '@capacitor/preferences';
 import { StatusBar } from '@capacitor/status-bar';
 import { createAndroidAppLifecycle } from './appLifecycle/appLifecycle.android';
 import { createAndroidAppUpdates } from './appUpdates/appUpdates.android';
-import { browserBeaconTransport } from './beacon/beacon.browser';
-import { browserClock } from './clock/clock.browser';
-import { sentryCrashReportSdk } from './crashReportSdk/crashReportSdk.browser';
 import { createAndroidDeviceInfo } from './deviceInfo/deviceInfo.android';
-import { browserFirebase } from './firebase/firebase.browser';
-import { webCryptoHmac } from './hmac/hmac.browser';
-import { browserHttpClient } from './httpClient/httpClient.browser';
 import { createAndroidKeyValueStorage } from './keyValueStorage/keyValueStorage.android';
 import { browserLaunchScreen } from './launchScreen/launchScreen.browser';
-import { browserLocales } from './locales/locales.browser';
-import { createBrowserLog } from './log/log.browser';
 import type { Platform } from './platform';
-import { browserRandom } from './random/random.browser';
 import { createAndroidStoreOpener } from './storeOpener/storeOpener.android';
 import { createAndroidSystemBack } from './systemBack/systemBack.android';
 import { createAndroidSystemBars } from './systemBars/systemBars.android';
-import { browserTextDecoding } from './textDecoding/textDecoding.browser';
-import { browserUncaughtErrors } from './uncaughtErrors/uncaughtErrors.browser';
 import { createAndroidUrlLauncher } from './urlLauncher/urlLauncher.android';
+import { webViewSeams } from './webViewSeams.browser';
 
 /**
  * The app in the Android app's web view. Where the web view serves the app
@@ -43,24 +33,14 @@ export function createAndroidPlatform(appId: string): Platform<HTMLElement> {
     remove: (options: Parameters<typeof Preferences.remove>[0]) => preferencesReady.then(() => Preferences.remove(options)),
   };
   return {
-    clock: browserClock,
-    random: browserRandom,
+    ...webViewSeams,
     launchScreen: browserLaunchScreen(),
     lifecycle: createAndroidAppLifecycle(App),
     appUpdates: createAndroidAppUpdates(__BUILD_ID__),
-    uncaughtErrors: browserUncaughtErrors,
-    locales: browserLocales,
     systemBars: createAndroidSystemBars(StatusBar),
     urlLauncher: createAndroidUrlLauncher(AppLauncher),
     storeOpener: createAndroidStoreOpener(AppLauncher),
-    http: browserHttpClient,
-    textDecoding: browserTextDecoding,
-    hmac: webCryptoHmac,
-    beacon: browserBeaconTransport,
-    crashReportSdk: sentryCrashReportSdk,
-    firebase: browserFirebase,
     deviceInfo: createAndroidDeviceInfo(Device),
-    createLog: createBrowserLog,
     createKeyValueStorage: () => createAndroidKeyValueStorage(preferences),
     createSystemBack: () => createAndroidSystemBack(App),
     loadPageSeams: () => import('./pageSeams.android').then((m) => m.androidPageSeams),

@@ -3,6 +3,7 @@ import type { Disposable } from '../../core/disposable';
 import { base64Of } from '../nativePlugins';
 import type { MediaItem, MediaSession, MediaSessionHandler, PlaybackState } from './mediaSession';
 import type { TempFiles } from '../tempFiles/tempFiles';
+import { sessionPlaybackState, sessionTexts } from './sessionMapping';
 
 /**
  * The media notification, lock-screen controls and media buttons of the
@@ -44,7 +45,7 @@ export function createAndroidMediaSession(plugin: MediaSessionPlugin, temp: Temp
 
   const showState = (next: PlaybackState) => {
     state = next;
-    const playbackState: MediaSessionPlaybackState = next.processingState === 'idle' && !next.playing ? 'none' : next.playing ? 'playing' : 'paused';
+    const playbackState: MediaSessionPlaybackState = sessionPlaybackState(next);
     // Each state the plugin hears while its service is still starting would start another one.
     if (playbackState !== shownState) {
       shownState = playbackState;
@@ -92,7 +93,7 @@ const EMPTY_METADATA: Required<MetadataOptions> = { title: '', artist: '', album
 
 async function metadataOf(item: MediaItem | undefined, temp: TempFiles): Promise<Required<MetadataOptions>> {
   if (!item) return EMPTY_METADATA;
-  return { title: item.title, artist: item.displaySubtitle ?? item.artist ?? '', album: item.album ?? '', artwork: [await artworkOf(item.artworkUri, temp)] };
+  return { ...sessionTexts(item), artwork: [await artworkOf(item.artworkUri, temp)] };
 }
 
 /**

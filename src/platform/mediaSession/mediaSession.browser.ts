@@ -1,6 +1,7 @@
 import type { Disposable } from '../../core/disposable';
 import type { MediaItem, MediaSession, MediaSessionHandler, PlaybackState } from './mediaSession';
 import type { TempFiles } from '../tempFiles/tempFiles';
+import { sessionPlaybackState, sessionTexts } from './sessionMapping';
 
 /**
  * The Media Session API: lock-screen and notification controls, media keys.
@@ -18,14 +19,12 @@ export function createBrowserMediaSession(temp: TempFiles): MediaSession {
 
   const showItem = (item: MediaItem | undefined) => {
     if (!session) return;
-    session.metadata = item
-      ? new MediaMetadata({ title: item.title, artist: item.displaySubtitle ?? item.artist ?? '', album: item.album ?? '', artwork: artworkOf(item) })
-      : null;
+    session.metadata = item ? new MediaMetadata({ ...sessionTexts(item), artwork: artworkOf(item) }) : null;
   };
 
   const showState = (state: PlaybackState) => {
     if (!session) return;
-    session.playbackState = state.processingState === 'idle' && !state.playing ? 'none' : state.playing ? 'playing' : 'paused';
+    session.playbackState = sessionPlaybackState(state);
   };
 
   return {
