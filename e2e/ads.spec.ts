@@ -77,6 +77,46 @@ test.describe('the privacy notice and the consent form', () => {
   });
 });
 
+test.describe('no ad over a privacy dialog', () => {
+  test('the splash running out under the open consent form opens the dashboard without an ad', async ({ page }) => {
+    await telemetry(page);
+    const lines = consoleLines(page);
+    await openApp(page, { firstLaunch: true });
+    await notice(page).getByRole('button', { name: 'OK' }).click();
+    await expect(consentForm(page)).toBeVisible();
+    // The ads load and the splash runs out while the form waits for its answer.
+    await page.clock.runFor(SPLASH_MAX_MS + 100);
+    await page.clock.resume();
+    await expect(dashboard(page)).toBeAttached();
+    await expect(interstitial(page)).toHaveCount(0);
+    expect(lines.some((line) => line.startsWith('Admob interstitial imp'))).toBe(false);
+    await consentForm(page).getByRole('button', { name: 'Accept all' }).click();
+    await expect(dashboard(page)).toBeVisible();
+    await expect(interstitial(page)).toHaveCount(0);
+  });
+});
+
+test.describe('the consent form and the system back', () => {
+  test('the back action neither leaves the app nor closes a page while the form waits for an answer', async ({ page }) => {
+    await telemetry(page);
+    await page.goto('about:blank');
+    await openApp(page, { firstLaunch: true });
+    await notice(page).getByRole('button', { name: 'OK' }).click();
+    await expect(consentForm(page)).toBeVisible();
+    await page.goBack();
+    await expect(consentForm(page)).toBeVisible();
+    expect(page.url()).not.toBe('about:blank');
+    await consentForm(page).getByRole('button', { name: 'Reject all' }).click();
+    await page.clock.runFor(SPLASH_MAX_MS + 100);
+    await page.clock.resume();
+    // Answered, the back action is the app's again: past the ad, the dashboard, then out of the app.
+    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+    await expect(dashboard(page)).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+});
+
 test.describe('banners', () => {
   test('a radio page reserves the 320 x 50 box and shows the ad in it; the HTML page has none', async ({ page }) => {
     await telemetry(page);

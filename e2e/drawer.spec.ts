@@ -38,6 +38,7 @@ test('a station without streams shows the error panel with "Try again"', async (
   const panel = radio.getByRole('alertdialog', { name: 'No radio links found' });
   await expect(panel).toBeVisible();
   await expect(panel).toContainText('No radio links have been added yet. Please, contact the developer.');
+  await expect(panel.getByRole('button', { name: 'Try again' })).toHaveCSS('text-transform', 'none');
   await panel.getByRole('button', { name: 'Try again' }).click();
   await expect(panel).toBeVisible();
 });

@@ -104,6 +104,7 @@ test.describe('stations beyond the app origin and its rig', () => {
       await expect(radio.getByRole('alertdialog')).toHaveCount(0);
       await expect(play).toBeVisible();
       const retried = page.waitForRequest(url, { timeout: 20_000 });
+      await expect(page.getByRole('button', { name: 'Try again' })).toHaveCSS('text-transform', 'none');
       await page.getByRole('button', { name: 'Try again' }).click();
       await retried;
     });

@@ -116,6 +116,8 @@ test.describe('radio', () => {
     await radio.getByRole('button', { name: 'Sleep timer' }).click();
     const sheet = page.getByRole('region', { name: 'Sleep timer' });
     await expect(sheet.getByRole('button', { name: 'Ok' })).toBeVisible();
+    // Shown as written, not in the toolkit's capitals.
+    for (const label of ['Cancel', 'Ok']) await expect(sheet.getByRole('button', { name: label })).toHaveCSS('text-transform', 'none');
     await sheet.getByRole('button', { name: 'Ok' }).click();
     // Without moving the wheels the countdown starts at zero: one tick later it pauses.
     await page.clock.runFor(1100);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { openDashboard } from './app';
 
-const config = JSON.parse(readFileSync('src/config/generated/app-config.json', 'utf8')) as { pages: Array<{ page: { type: string; title: string } }> };
+const config = JSON.parse(readFileSync('src/config/generated/app-config.json', 'utf8')) as { appName: string; pages: Array<{ page: { type: string; title: string } }> };
 const stations = config.pages.filter((n) => n.page.type === 'RadioPageConfig').map((n) => n.page.title);
 
 test.describe('search', () => {
@@ -12,6 +12,9 @@ test.describe('search', () => {
     await dashboard.getByRole('button', { name: 'Search' }).click();
     const field = dashboard.getByRole('searchbox', { name: 'Search' });
     await expect(field).toBeFocused();
+    // The covered app bar is out of the way: its title and its own Search button are gone while the field is up.
+    await expect(dashboard.getByRole('heading', { name: config.appName })).toHaveCount(0);
+    await expect(dashboard.getByRole('button', { name: 'Search' })).toHaveCount(1);
 
     await field.fill('RADOI');
     const results = dashboard.getByRole('list', { name: 'Search results' });
@@ -88,7 +91,7 @@ test.describe('search, tried as a listener would', () => {
     const results = dashboard.getByRole('list', { name: 'Search results' });
     await expect(results.getByRole('button')).toHaveText(stations);
 
-    await dashboard.locator('.search-bar').getByRole('button', { name: 'Search' }).click();
+    await dashboard.getByRole('button', { name: 'Search' }).click();
     await expect(dashboard.getByRole('searchbox')).toHaveCount(0);
     await expect(results).toBeHidden();
   });

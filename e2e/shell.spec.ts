@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { launches, openApp, openDashboard, recordLaunches } from './app';
+import { launches, openApp, openDashboard, recordLaunches, SPLASH_MAX_MS } from './app';
 
 interface RawConfig {
   appName: string;
@@ -102,6 +102,26 @@ test.describe('dashboard', () => {
     await page.getByRole('button', { name: contact.title }).click();
     await expect.poll(() => launches(page)).toEqual([`mailto:${contact.email}`]);
     await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  });
+});
+
+test.describe('pages that cannot load', () => {
+  test('a failed download of the pages leaves a message and "Try again" brings the dashboard', async ({ page }) => {
+    const uncaught: string[] = [];
+    page.on('pageerror', (error) => uncaught.push(error.message));
+    await page.route(/\/_app\/PagesShell-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    await openApp(page);
+    await page.clock.runFor(SPLASH_MAX_MS + 100);
+    await page.clock.resume();
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText('The app could not show this page. Check the connection and try again.');
+    // Still reported as an uncaught error, for crash reporting.
+    expect(uncaught.length).toBeGreaterThan(0);
+
+    await page.unroute(/\/_app\/PagesShell-[^/]*\.js$/);
+    await alert.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
   });
 });
 

@@ -224,6 +224,8 @@ function playbackReport(radio) {
   const ionicSoaked = soaked === undefined ? undefined : radio.heapFloors.ionic?.samples[soaked];
   const soakFloor = ionicSoaked === undefined ? undefined : ionicSoaked.withoutCodeBytes / radio.heapFloors.ionic.samples[many].withoutCodeBytes;
   const levelRatio = longest === undefined ? undefined : heap.samples[longest].withoutCodeBytes / heap.samples[soaked].withoutCodeBytes;
+  const withConsole = (sample) => sample.withoutCodeBytes + sample.consoleBytes;
+  const soakWithConsole = soaked === undefined ? undefined : withConsole(heap.samples[soaked]) / withConsole(heap.samples[many]);
   const played = `${cpu.windowS} s of playback`;
   const rows = [
     { name: 'play press → ready, app (ms)', ...fmt(app, 0) },
@@ -249,6 +251,7 @@ function playbackReport(radio) {
       : [
           { name: `JS heap without code, ${soaked}/${many} cycles (soak)`, median: soakRatio.toFixed(3), budget: `≤ ${BUDGET.soakDataRatio}`, result: verdict(soakRatio <= BUDGET.soakDataRatio) },
           ...(soakFloor === undefined ? [] : [{ name: `  same cycle on a small ${FLOOR_NAMES.ionic} page (floor)`, median: soakFloor.toFixed(3) }]),
+          { name: `  the app with the console's kept lines counted in (the browser keeps 1,000)`, median: soakWithConsole.toFixed(3) },
           ...(levelRatio === undefined ? [] : [{ name: `  the app again, ${longest}/${soaked} cycles (levelling off: 1.00)`, median: levelRatio.toFixed(3) }]),
         ]),
     ...longPlayRows(radio.long, radio.longFloor),
@@ -277,6 +280,7 @@ function playbackReport(radio) {
       dataRatio,
       soakRatio,
       soakFloor,
+      soakWithConsole,
       levelRatio,
       ratioWithoutCode: dataRatio,
       pass: heapBudget !== undefined && heapRatio <= heapBudget && dataRatio <= BUDGET.heapDataRatio && (soakRatio === undefined || soakRatio <= BUDGET.soakDataRatio),

@@ -7,6 +7,7 @@ import { ServicesContext } from '../ui/servicesContext';
 import { useChannel } from '../ui/useChannel';
 import type { SplashServices } from './composition';
 import type { PagesShellProps } from './PagesShell';
+import { PagesBoundary } from './PagesBoundary';
 import { SplashScreen } from './SplashScreen';
 import type { AppServices } from '../ui/services';
 
@@ -23,7 +24,7 @@ export interface AppRootProps {
 export function AppRoot({ services, splash, consentNotice, openNoticeLink, loadPages }: AppRootProps) {
   const stack = useChannel(services.navigator.stackChannel);
   const { config, locales } = services;
-  const [Pages] = useState(() => lazy(loadPages));
+  const [Pages, setPages] = useState(() => lazy(loadPages));
   const showsSplash = stack.length > 0 && stack.every((r) => r.name === SPLASH_ROUTE);
   // The pages load, and the home page renders out of sight, once the splash is
   // on screen: the dashboard is then ready the moment the splash ends.
@@ -35,9 +36,11 @@ export function AppRoot({ services, splash, consentNotice, openNoticeLink, loadP
       <title>{config.appName}</title>
       <div className="app-root" dir={locales.direction} lang={locales.locales[0]}>
         {(pagesWanted || !showsSplash) && (
-          <Suspense fallback={null}>
-            <Pages stack={showsSplash ? [] : stack} prewarm={home} />
-          </Suspense>
+          <PagesBoundary onRetry={() => setPages(lazy(loadPages))}>
+            <Suspense fallback={null}>
+              <Pages stack={showsSplash ? [] : stack} prewarm={home} />
+            </Suspense>
+          </PagesBoundary>
         )}
         {showsSplash && <SplashScreen splash={config.splash} services={splash} homePage={home} onShown={() => setPagesWanted(true)} />}
         {/* Part of the first screen, so not loaded lazily: React reveals lazy parts on a timer of its own. */}

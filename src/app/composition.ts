@@ -1,7 +1,7 @@
 import { EMPTY, map, type Observable } from 'rxjs';
 import type { AppConfig } from '../config/appConfig';
 import { buildAppConfig as buildShippedConfig } from '../config/buildAppConfig';
-import { DisposableStore, type Disposable } from '../core/disposable';
+import { disposableOf, DisposableStore, type Disposable } from '../core/disposable';
 import { errorText } from '../core/errorText';
 import { ReportingSeams } from '../core/reporting';
 import { AdsManager } from '../features/ads/adsManager';
@@ -121,6 +121,9 @@ export function composeApp<ViewHost>(platform: Platform<ViewHost>, mount: UiMoun
   // The consent platform's form comes after the privacy notice: one dialog at a time.
   let noticeClosed: () => void = () => {};
   const noticeDone = new Promise<void>((resolve) => (noticeClosed = resolve));
+  // While the consent form waits for an answer, the system back does nothing: it must not leave
+  // the app or close the page under the form. Set once the navigator exists.
+  let holdBack: (() => Disposable) | undefined;
   let interstitials: InterstitialController | undefined;
   const ratePrompt = new RatePrompt({ clock, openPreferences, storeOpener: platform.storeOpener, log });
   let pageSeams: Promise<PageSeams<ViewHost>> | undefined;
@@ -146,6 +149,7 @@ export function composeApp<ViewHost>(platform: Platform<ViewHost>, mount: UiMoun
       );
       disposables.add({ dispose: () => closeAd?.dispose() });
     }
+    holdBack = () => navigator.addBackInterceptor(() => true);
     disposables.add(bindSystemBack(navigator, systemBack));
     // A new build takes over only when nothing plays: a station that holds
     // the media session, even paused, may go on from the lock screen.
@@ -246,6 +250,7 @@ export function composeApp<ViewHost>(platform: Platform<ViewHost>, mount: UiMoun
         },
         hooks,
         beforeConsentForm: () => noticeDone,
+        whileConsentFormShown: () => holdBack?.() ?? disposableOf(() => {}),
         clock,
         errors: reporting,
         log,

@@ -148,10 +148,14 @@ describe('stream titles', () => {
     expect(streamTitle(url)).toBe(title);
   });
 
-  it('keeps the configured address untrimmed', () => {
-    const station = radioPage({ streams: [{ url: 'http://host/radio/' }] });
+  it.each([
+    ['http://host/radio/', ''],
+    // Padding is no fault: the station's tracks trim it, the title keeps it.
+    [' http://host/b.mp3 ', 'b.mp3 '],
+  ])('keeps the configured address %j untrimmed', (url, title) => {
+    const station = radioPage({ streams: [{ url }] });
     const config = buildFixtureConfig({ pages: [station] });
-    expect(builtPage(config, station).streams).toEqual([{ url: 'http://host/radio/', title: '' }]);
+    expect(builtPage(config, station).streams).toEqual([{ url, title }]);
   });
 });
 
@@ -212,6 +216,7 @@ describe('rejected configurations', () => {
     ['a splash minimum above its maximum', (d: any) => { d.splash.splashDelayMin = d.splash.splashDelayMax + 1; }, /^splash\.splashDelayMax: /],
     ['an ad unit id of another form', (d: any) => { d.bannerAdUnits = [{ adUnitId: 'ca-app-pub-123/456' }]; }, /^bannerAdUnits\[0\]\.adUnitId: expected an ad unit id/],
     ['a notice body that is not Base64', (d: any) => { d.consentNotice = { title: 'Notice', bodyBase64: 'not base64!' }; }, /^consentNotice\.bodyBase64: /],
+    ['a stream address that is not a web address', (d: any) => { d.pages[0].page.streams = [{ url: 'ftp://host/a.mp3' }]; }, /^pages\[0\]\.page\.streams\[0\]\.url: expected an http or https URL/],
     ['a notice body that is not UTF-8', (d: any) => { d.consentNotice = { title: 'Notice', bodyBase64: '/w==' }; }, /^consentNotice\.bodyBase64: expected Base64 of UTF-8 text/],
   ])('%s', (_name, damage, expected) => {
     const data = sample();

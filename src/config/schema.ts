@@ -72,6 +72,8 @@ export function generatedConfigSchema(fonts: FontCatalogue) {
   const route = z.string().regex(/^\/\S+$/, 'expected a route: "/" followed by a name');
   const assetPath = z.string().regex(/^downloaded_assets\/\S+$/, 'expected an asset path under "downloaded_assets/"');
   const httpUrl = z.string().regex(/^https?:\/\/\S+$/i, 'expected an http or https URL');
+  // Stream addresses are trimmed when the station's tracks are made; white space around one is no fault.
+  const streamUrl = z.string().regex(/^\s*https?:\/\/\S+\s*$/i, 'expected an http or https URL');
   const common = {
     route,
     icon,
@@ -88,7 +90,7 @@ export function generatedConfigSchema(fonts: FontCatalogue) {
     interstitialNetworks: z.array(z.string()),
   };
   const page = z.discriminatedUnion('type', [
-    z.strictObject({ type: z.literal('RadioPageConfig'), ...common, streams: z.array(z.strictObject({ url: httpUrl })) }),
+    z.strictObject({ type: z.literal('RadioPageConfig'), ...common, streams: z.array(z.strictObject({ url: streamUrl })) }),
     z.strictObject({ type: z.literal('WebPageConfig'), ...common, filePath: assetPath }),
     z.strictObject({
       type: z.literal('DashboardPageConfig'),

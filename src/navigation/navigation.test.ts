@@ -127,6 +127,24 @@ describe('the navigation pipeline', () => {
     expect(String((errors[0]![0] as Error).message)).toMatch(/Concurrent modification/);
     expect(log).toEqual(['event v3-navigation RadioPageConfig', 'after first', 'after late RadioPageConfig', 'action']);
   });
+
+  it('leaves a navigation a hook took over to that hook when a later step fails', async () => {
+    const { navigateTo, log, hooks, errors } = setup();
+    const holder = hook(log, 'holder', true);
+    hooks.add(holder);
+    hooks.add({
+      async beforeNavigate() {
+        throw new Error('hook broke');
+      },
+      afterNavigate: () => {},
+    });
+    await navigateTo(radio, () => log.push('action'));
+    expect(errors).toHaveLength(1);
+    expect(log).toEqual(['before holder RadioPageConfig']);
+    // The holder lets it go once, later: the page opens once.
+    holder.proceeds[0]!();
+    expect(log.filter((line) => line === 'action')).toHaveLength(1);
+  });
 });
 
 describe('the page navigation observer', () => {

@@ -63,7 +63,8 @@ export type NavigateTo = (page: PageConfig, action: () => void) => Promise<void>
 /**
  * The navigation pipeline: every hook is asked in order; unless one takes
  * over, the navigation is logged, the hooks are told and `action` runs.
- * A failure anywhere is reported and the navigation is attempted once more.
+ * A failure anywhere is reported and the navigation is attempted once more,
+ * unless a hook holds it.
  */
 export function createNavigateTo(deps: NavigationDeps): NavigateTo {
   return async (page, action) => {
@@ -72,16 +73,17 @@ export function createNavigateTo(deps: NavigationDeps): NavigateTo {
       for (const hook of deps.hooks.iterate()) hook.afterNavigate(page);
       action();
     };
+    let takenOver = false;
     try {
-      let takenOver = false;
       for (const hook of deps.hooks.iterate()) {
         if (await hook.beforeNavigate(page, proceed)) takenOver = true;
       }
       if (!takenOver) proceed();
     } catch (error) {
       deps.errors.reportError(error, { exception: `Error when navigating to ${page.type}` });
-      // A second failure is left to the handler of uncaught errors.
-      proceed();
+      // A hook that took the navigation over runs it itself (an ad's close): running it here as
+      // well would open the page twice. A second failure is left to the handler of uncaught errors.
+      if (!takenOver) proceed();
     }
   };
 }

@@ -36,6 +36,7 @@ export function PageFrame({ page, routeKey, children, actions: screenActions = [
   const contributions = useFrameExtensions({ page, routeKey, theme });
   const actions = [...contributions.flatMap((c) => c.actions ?? []), ...screenActions];
   const barOverlays = contributions.map((c) => c.barOverlay).filter((node) => node !== undefined);
+  const covered = barOverlays.length > 0;
   const bodyOverlay = contributions.find((c) => c.bodyOverlay)?.bodyOverlay;
 
   const prewarming = usePrewarming();
@@ -69,14 +70,17 @@ export function PageFrame({ page, routeKey, children, actions: screenActions = [
       )}
       <div className="frame-main" id={contentId}>
         <div className="bar-slot">
-          <AppBar
-            page={page}
-            theme={theme}
-            leading={leading}
-            onBack={() => navigator.back()}
-            onOpenDrawer={() => void menuRef.current?.open()}
-            extensionActions={actions}
-          />
+          {/* A covered bar takes no input and leaves the accessibility tree: only the cover's controls are there. */}
+          <div className="bar-under" inert={covered} aria-hidden={covered}>
+            <AppBar
+              page={page}
+              theme={theme}
+              leading={leading}
+              onBack={() => navigator.back()}
+              onOpenDrawer={() => void menuRef.current?.open()}
+              extensionActions={actions}
+            />
+          </div>
           {barOverlays}
         </div>
         <div className="frame-body">

@@ -331,7 +331,12 @@ async function cycleRadioPage({ tile, count, pauseMs }) {
   }
 }
 
-/** The self sizes in a heap snapshot of compiled code: bytecode, JIT output and their metadata. */
+/**
+ * The self sizes in a heap snapshot of compiled code: bytecode, JIT output and
+ * their metadata, which includes the lists of optimised code each object
+ * shape, allocation site and property cell keeps ("dependent_code"): they grow
+ * as more functions get optimised, like the code itself.
+ */
 async function snapshotSizes(cdp) {
   const chunks = [];
   const collect = ({ chunk }) => chunks.push(chunk);
@@ -341,30 +346,61 @@ async function snapshotSizes(cdp) {
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
   }
-  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const { snapshot, nodes, edges, strings } = JSON.parse(chunks.join(''));
   const fields = snapshot.meta.node_fields;
   const typeNames = snapshot.meta.node_types[fields.indexOf('type')];
-  const [type, size, width] = [fields.indexOf('type'), fields.indexOf('self_size'), fields.length];
+  const [type, size, edgeCount, width] = [fields.indexOf('type'), fields.indexOf('self_size'), fields.indexOf('edge_count'), fields.length];
   let codeBytes = 0;
   for (let i = 0; i < nodes.length; i += width) if (typeNames[nodes[i + type]] === 'code') codeBytes += nodes[i + size];
+  const edgeFields = snapshot.meta.edge_fields;
+  const edgeTypes = snapshot.meta.edge_types[edgeFields.indexOf('type')];
+  const [edgeType, edgeName, edgeTo, edgeWidth] = [edgeFields.indexOf('type'), edgeFields.indexOf('name_or_index'), edgeFields.indexOf('to_node'), edgeFields.length];
+  const dependentCode = strings.indexOf('dependent_code');
+  const lists = new Set();
+  for (let i = 0, e = 0; i < nodes.length; i += width) {
+    for (let k = 0; k < nodes[i + edgeCount]; k++, e += edgeWidth) {
+      if (edgeTypes[edges[e + edgeType]] !== 'internal' || edges[e + edgeName] !== dependentCode) continue;
+      const to = edges[e + edgeTo];
+      if (typeNames[nodes[to + type]] !== 'code') lists.add(to);
+    }
+  }
+  for (const list of lists) codeBytes += nodes[list + size];
   return { codeBytes };
 }
+
+const collectGarbage = async (cdp) => {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+};
 
 /**
  * Heap in use after full collections, with DOM nodes and listeners beside it.
  * Compiled code grows for a while as more of the app gets run and optimised,
  * which is no leak, so the heap less the code a snapshot finds is kept too.
- * (Console lines the app prints are held by the attached DevTools session, up
- * to a thousand: a few kilobytes that no listener's browser keeps.)
+ * The browser keeps the last thousand console lines of a page (the app writes
+ * its analytics events to the developer log, two lines per page opened): what
+ * they hold is counted apart (`consoleBytes`), and the other figures are taken
+ * with them discarded, so that a store the browser bounds is not read as the
+ * app's growth.
  */
 async function heapAfterGc(cdp) {
   // Let the closed pages' timers and pending renders run out first.
   await sleep(1000);
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  await collectGarbage(cdp);
+  const { usedSize: withConsole } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.send('Runtime.discardConsoleEntries');
+  await collectGarbage(cdp);
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const metrics = await metricsOf(cdp);
   const { codeBytes } = await snapshotSizes(cdp);
-  return { usedBytes: usedSize, withoutCodeBytes: usedSize - codeBytes, codeBytes, nodes: metrics.Nodes, listeners: metrics.JSEventListeners, documents: metrics.Documents };
+  return {
+    usedBytes: usedSize,
+    withoutCodeBytes: usedSize - codeBytes,
+    codeBytes,
+    consoleBytes: Math.max(0, withConsole - usedSize),
+    nodes: metrics.Nodes,
+    listeners: metrics.JSEventListeners,
+    documents: metrics.Documents,
+  };
 }
 
 /** Radio page open/close cycles without ever pressing Play: the pages' own lifecycle, not a player's buffers, which rise and fall with the stream. */
@@ -386,8 +422,11 @@ async function heapCycles(page, openTile, log, checkpoints = HEAP_CHECKPOINTS) {
     cyclingMs += Date.now() - started;
     cycles = checkpoint;
     samples[checkpoint] = await heapAfterGc(cdp);
-    const { usedBytes, withoutCodeBytes, nodes } = samples[checkpoint];
-    log(`  heap after ${checkpoint} cycles: ${(usedBytes / 1e6).toFixed(2)} MB (${(withoutCodeBytes / 1e6).toFixed(2)} MB without code), ${nodes} DOM nodes`);
+    const { usedBytes, withoutCodeBytes, consoleBytes, nodes, listeners } = samples[checkpoint];
+    log(
+      `  heap after ${checkpoint} cycles: ${(usedBytes / 1e6).toFixed(2)} MB (${(withoutCodeBytes / 1e6).toFixed(2)} MB without code; ` +
+        `the console's kept lines held ${(consoleBytes / 1e3).toFixed(0)} KB more), ${nodes} DOM nodes, ${listeners} listeners`,
+    );
   }
   await tile.dispose();
   return { samples, msPerCycle: cyclingMs / cycles };

@@ -41,13 +41,6 @@ export function makeTempDir(prefix) {
   return dir;
 }
 
-/**
- * Runs `fn` with a page of a fresh browser context (nothing cached or stored
- * carried over but the one preference of a returning listener: the privacy
- * notice of the first launch was dealt with, so the splash does not wait on
- * it); `prepare` gets the context first (init scripts, clock).
- * Errors thrown by the page's own scripts are added to a failure's message.
- */
 /** Runs in the page before its scripts: the privacy notice counts as seen. */
 export function returningListener() {
   try {
@@ -57,6 +50,13 @@ export function returningListener() {
   }
 }
 
+/**
+ * Runs `fn` with a page of a fresh browser context (nothing cached or stored
+ * carried over but the one preference of a returning listener: the privacy
+ * notice of the first launch was dealt with, so the splash does not wait on
+ * it); `prepare` gets the context first (init scripts, clock).
+ * Errors thrown by the page's own scripts are added to a failure's message.
+ */
 export async function withPage(browser, { viewport, prepare, timeout } = {}, fn) {
   // A cold start every time: no service worker installs the app in the background meanwhile.
   const context = await browser.newContext({ viewport, serviceWorkers: 'block' });

@@ -1,6 +1,7 @@
 import type { AppConfig } from '../../config/appConfig';
 import { errorText } from '../../core/errorText';
 import type { ErrorReporter } from '../../core/reporting';
+import type { Disposable } from '../../core/disposable';
 import type { NavigationHooks } from '../../navigation/navigation';
 import type { AdsSdk } from '../../platform/adsSdk/adsSdk';
 import type { Clock } from '../../platform/clock/clock';
@@ -32,6 +33,8 @@ export interface AdsManagerDeps<ViewHost, Telemetry extends InterstitialTelemetr
   readonly hooks: NavigationHooks;
   /** What the consent form waits for before it shows: the app's own privacy notice closed. */
   readonly beforeConsentForm?: () => Promise<void>;
+  /** Held while the consent form is on screen (the system back, which must not act on the pages under it). */
+  readonly whileConsentFormShown?: () => Disposable;
   readonly clock: Clock;
   readonly errors: ErrorReporter;
   readonly log: Pick<Log, 'print'>;
@@ -67,7 +70,7 @@ export class AdsManager<ViewHost, Telemetry extends InterstitialTelemetry> {
       if (units.length === 0) return;
 
       const { sdk, consent } = await deps.loadAds();
-      await new ConsentManager(consent, deps.beforeConsentForm).start();
+      await new ConsentManager(consent, deps.beforeConsentForm, deps.whileConsentFormShown).start();
       await this.#initialize(sdk);
 
       if (config.interstitialAdUnits.length > 0) {

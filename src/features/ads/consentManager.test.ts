@@ -45,6 +45,21 @@ describe('the consent steps at start-up', () => {
     expect(consent.calls.at(-1)).toBe('show');
   });
 
+  it('holds what it is given while the form is on screen, until the form is dismissed', async () => {
+    const consent = new FakeConsentService();
+    consent.status = 'required';
+    const holds: string[] = [];
+    const whileShown = () => {
+      holds.push('held');
+      return { dispose: () => holds.push('released') };
+    };
+    await new ConsentManager(consent, undefined, whileShown).start();
+    await consent.flush();
+    expect(holds).toEqual(['held']);
+    consent.shownForms[0]!(undefined);
+    expect(holds).toEqual(['held', 'released']);
+  });
+
   it('returns once the update is asked for, before its answer', async () => {
     const consent = new FakeConsentService();
     await new ConsentManager(consent).start();

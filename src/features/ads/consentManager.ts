@@ -1,3 +1,4 @@
+import { disposableOf, type Disposable } from '../../core/disposable';
 import type { ConsentService } from '../../platform/consentService/consentService';
 
 /**
@@ -9,10 +10,14 @@ import type { ConsentService } from '../../platform/consentService/consentServic
  * are left unhandled, for crash reporting.
  */
 export class ConsentManager {
-  /** `beforeForm`: what a form waits for before it shows (one privacy dialog at a time). */
+  /**
+   * `beforeForm`: what a form waits for before it shows (one privacy dialog at a time);
+   * `whileShown`: what is held while it is on screen, released when it is dismissed.
+   */
   constructor(
     private readonly consent: ConsentService,
     private readonly beforeForm: () => Promise<void> = () => Promise.resolve(),
+    private readonly whileShown: () => Disposable = () => disposableOf(() => {}),
   ) {}
 
   async start(): Promise<void> {
@@ -29,7 +34,8 @@ export class ConsentManager {
                 const status = await consent.getConsentStatus();
                 if (status === 'obtained' || status === 'notRequired') return;
                 await this.beforeForm();
-                form.show(() => {});
+                const held = this.whileShown();
+                form.show(() => held.dispose());
               })();
             },
             () => {},

@@ -158,6 +158,31 @@ describe('interstitials before a navigation', () => {
     expect([again.held, again.nav.went]).toEqual([false, true]);
   });
 
+  it('keeps the held navigation when another one comes while the ad is on screen', async () => {
+    const { sdk, navigate } = controller();
+    const ad = sdk.fillInterstitial(A);
+    const first = await navigate();
+    const meanwhile = await navigate();
+    expect([first.held, meanwhile.held, meanwhile.nav.went]).toEqual([true, false, true]);
+    ad.callbacks!.dismissed();
+    expect(first.nav.went).toBe(true);
+  });
+
+  it('shows no second ad at the release of a held navigation, however long the first stayed up', async () => {
+    const { c, clock, sdk } = controller({ units: [A, B] });
+    const a = sdk.fillInterstitial(A);
+    const b = sdk.fillInterstitial(B);
+    // The page the released navigation pushes makes the observer ask again at once.
+    const second: Array<Promise<boolean>> = [];
+    await c.beforeNavigate(eligible, () => second.push(c.beforeNavigate(eligible, () => {})));
+    clock.advance(45_000);
+    a.callbacks!.dismissed();
+    expect(await Promise.all(second)).toEqual([false]);
+    expect([a.shows, b.shows]).toEqual([1, 0]);
+    // One new load of the unit shown, none twice.
+    expect(sdk.pendingLoads(A)).toBe(1);
+  });
+
   it('reports an impression to analytics, telemetry and the developer log', async () => {
     const { sdk, navigate, events, reports, log } = controller();
     const ad = sdk.fillInterstitial(A);

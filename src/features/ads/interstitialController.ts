@@ -56,6 +56,8 @@ export class InterstitialController implements NavigationHook, InterstitialPacin
   lastShownUnit: InterstitialUnit | undefined;
   #pending: (() => void) | undefined;
   readonly #showing = new ValueChannel(false);
+  /** True while a held navigation runs at the close of its ad. */
+  #releasing = false;
   #serverPaced = false;
   /** Set once the telemetry client exists; it is made with this controller. */
   telemetry: InterstitialTelemetry | undefined;
@@ -97,6 +99,9 @@ export class InterstitialController implements NavigationHook, InterstitialPacin
     if (this.units.length === 0) return false;
     if (!page.interstitialAllowed || page.interstitialNetworks.length === 0) return false;
     if (!page.interstitialNetworks.includes(ADMOB_INTERSTITIAL)) return false;
+    // While an ad is up, or its held navigation is being let through (whose page push asks again at once),
+    // nothing is decided here: the held navigation stays held, and no second ad follows the first.
+    if (this.#showing.value || this.#releasing) return false;
     this.#pending = undefined;
     const now = this.deps.clock.now();
     if (this.lastShownTime !== 0 && now - this.lastShownTime < this.pacingIntervalMs) return false;
@@ -163,7 +168,12 @@ export class InterstitialController implements NavigationHook, InterstitialPacin
       if (this.#showing.value) this.#showing.set(false);
       const pending = this.#pending;
       this.#pending = undefined;
-      pending?.();
+      this.#releasing = true;
+      try {
+        pending?.();
+      } finally {
+        this.#releasing = false;
+      }
       ad.dispose();
       if (unit.ad === ad) unit.ad = undefined;
       this.load(unit);

@@ -3,7 +3,7 @@ import { entitiesHtmlDecoder } from './htmlDecoder.entities';
 import { PlatformPlaybackError, type IcyMetadata } from '../../platform/streamPlayer/streamPlayer';
 import { FakeStreamPlayer } from '../../platform/streamPlayer/streamPlayer.fake';
 import { ActiveRadioPage, CurrentHandlerSlot } from './activeRadioPage';
-import { RadioAudioHandler, SET_SOURCE_ERROR, TRACK_ERROR_EVENT } from './audioHandler';
+import { RadioAudioHandler, SET_SOURCE_ERROR_TEXTS, TRACK_ERROR_EVENT } from './audioHandler';
 import type { RadioTrack } from './tracks';
 
 const track = (n: number): RadioTrack => ({ id: `http://radio.test/stream/${n}`, title: String(n), album: '', playable: true });
@@ -49,10 +49,16 @@ describe('the audio handler', () => {
     expect(handler.errors.hasValue).toBe(false);
   });
 
-  it('reports an address that cannot be parsed and leaves the engine alone', async () => {
+  it('reports an address that cannot be parsed and leaves the engine alone, again on each Play', async () => {
     const { player, handler } = await setup([{ ...track(1), id: 'not a url' }]);
-    expect(handler.errors.value).toBe(SET_SOURCE_ERROR);
+    const first = handler.errors.value;
+    expect(first).toEqual({ title: SET_SOURCE_ERROR_TEXTS[0], message: SET_SOURCE_ERROR_TEXTS[1] });
+    await handler.play();
+    // A new record, so that the page shows it once more; the engine is not asked to wait for a source.
+    expect(handler.errors.value).toEqual(first);
+    expect(handler.errors.value).not.toBe(first);
     expect(player.calls).toEqual([]);
+    expect(player.playing).toBe(false);
   });
 
   describe('live titles', () => {

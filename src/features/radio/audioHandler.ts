@@ -19,7 +19,7 @@ import { copyTrack, errorInfo, type ErrorInfo, type RadioTrack } from './tracks'
 /** Published on the custom state when a failing stream was dropped. */
 export const TRACK_ERROR_EVENT = 'TrackErrorEvent';
 
-export const SET_SOURCE_ERROR = errorInfo('Player Error', 'An error has occurred while trying to set Audios Source...');
+export const SET_SOURCE_ERROR_TEXTS = ['Player Error', 'An error has occurred while trying to set Audios Source...'] as const;
 
 /** The notification's fixed settings; the channel is the app's own. */
 export function mediaSessionConfig(appId: string): MediaSessionConfig {
@@ -89,6 +89,8 @@ export class RadioAudioHandler implements MediaSessionHandler {
 
   readonly player: StreamPlayer;
   #source: StreamSourceSpec<RadioTrack>[] = [];
+  /** An address of the station cannot be parsed: nothing can be handed to the engine. */
+  #unplayable = false;
   #errorGuard = true;
   #lastHeaders: IcyHeaders | undefined;
   #lastIcy: IcyMetadata | undefined;
@@ -135,7 +137,8 @@ export class RadioAudioHandler implements MediaSessionHandler {
   async setSource(): Promise<void> {
     const { tracks, startIndex } = this.deps;
     if (!tracks.every((t) => parsableUri(t.id))) {
-      this.errors.set(SET_SOURCE_ERROR);
+      this.#unplayable = true;
+      this.#reportUnplayable();
       return;
     }
     this.#source = tracks.map((track) => ({ uri: track.id, tag: track }));
@@ -223,7 +226,17 @@ export class RadioAudioHandler implements MediaSessionHandler {
   }
 
   async play(): Promise<void> {
+    // The engine would wait, "playing", for a source that never comes: say again why nothing plays instead.
+    if (this.#unplayable) {
+      this.#reportUnplayable();
+      return;
+    }
     await this.player.play();
+  }
+
+  /** A new record each time, so that every press on Play shows the error again. */
+  #reportUnplayable(): void {
+    this.errors.set(errorInfo(...SET_SOURCE_ERROR_TEXTS));
   }
 
   async pause(): Promise<void> {

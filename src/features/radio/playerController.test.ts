@@ -171,6 +171,16 @@ describe('playback', () => {
     expect(w.session.registered).toHaveLength(2);
   });
 
+  it('starts once for presses that come while the start is under way', async () => {
+    const w = world();
+    const c = w.controller('/r1', configuredStreams([stream(1), stream(2)]));
+    await settle();
+    await Promise.all([c.onPlayPressed(), c.onPlayPressed(), c.onPlayPressed()]);
+    expect(w.players).toHaveLength(1);
+    expect(w.players[0]!.playing).toBe(true);
+    expect(c.state).toMatchObject({ isActive: true, isPlaying: true, currentIndex: 0 });
+  });
+
   it('re-attaches a new controller for the playing page', async () => {
     const w = world();
     const first = w.controller('/a', configuredStreams([stream(1)]));

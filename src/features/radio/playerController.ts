@@ -110,6 +110,8 @@ export class PlayerController extends StateHolder<PlayerState> {
   #playingListener: Disposable | undefined;
   #errorListener: Disposable | undefined;
   #trackErrorListener: Disposable | undefined;
+  /** A start under way: a second press meanwhile would register a second handler. */
+  #starting: Promise<void> | undefined;
 
   constructor(private readonly deps: PlayerControllerDeps) {
     super(INITIAL_PLAYER_STATE, playerStatesEqual);
@@ -155,10 +157,13 @@ export class PlayerController extends StateHolder<PlayerState> {
   }
 
   async onPlayPressed(): Promise<void> {
+    if (this.#starting) return this.#starting;
     const { isActive, processingState, selectedIndex, currentIndex, tracks } = this.state;
-    if (!isActive) await this.startPlayback(selectedIndex, tracks);
-    else if (processingState === 'idle') await this.startPlayback(currentIndex, tracks);
-    else await this.play();
+    if (!isActive || processingState === 'idle') {
+      this.#starting = this.startPlayback(isActive ? currentIndex : selectedIndex, tracks).finally(() => (this.#starting = undefined));
+      return this.#starting;
+    }
+    await this.play();
   }
 
   async startPlayback(index: number, tracks: readonly RadioTrack[]): Promise<void> {

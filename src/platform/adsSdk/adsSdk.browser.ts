@@ -38,6 +38,7 @@ const LOAD_ERRORS: Readonly<Record<Exclude<HouseAdsOptions['fill'], 'fill'>, AdE
 
 const SHOW_ERRORS = {
   hidden: { code: 1, message: 'The ad cannot be shown while the app is in the background.' },
+  covered: { code: 1, message: 'The ad cannot be shown over another full-screen dialog.' },
   shown: { code: 1, message: 'The ad has already been shown.' },
   disposed: { code: 1, message: 'The ad has been disposed.' },
   broken: { code: 1, message: 'The ad could not be put on screen.' },
@@ -330,6 +331,8 @@ class HouseInterstitial implements InterstitialAd {
     if (this.#shown) return this.#fail(SHOW_ERRORS.shown);
     const doc = this.#context.document();
     if (doc.visibilityState === 'hidden') return this.#fail(SHOW_ERRORS.hidden);
+    // A privacy dialog waiting for an answer (the notice, the consent form) is never covered by an ad.
+    if (doc.querySelector('dialog:modal')) return this.#fail(SHOW_ERRORS.covered);
     const overlay = this.#buildOverlay(doc);
     doc.body.append(overlay);
     try {
