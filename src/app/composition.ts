@@ -2,7 +2,7 @@ import { EMPTY, map, type Observable } from 'rxjs';
 import type { AppConfig } from '../config/appConfig';
 import { buildAppConfig as buildShippedConfig } from '../config/buildAppConfig';
 import { disposableOf, DisposableStore, type Disposable } from '../core/disposable';
-import { errorText } from '../core/errorText';
+import { errorMessage } from '../core/errorText';
 import { ReportingSeams } from '../core/reporting';
 import { AdsManager } from '../features/ads/adsManager';
 import type { AdsUi } from '../features/ads/adsUi';
@@ -272,7 +272,7 @@ export function composeApp<ViewHost>(platform: Platform<ViewHost>, mount: UiMoun
   }).catch((error: unknown) => {
     reporting.reportError(error);
     launchScreen.dismiss();
-    mount.showStartupError(`The app could not start.\n\n${error instanceof Error ? error.message : errorText(error)}`);
+    mount.showStartupError(`The app could not start.\n\n${errorMessage(error)}`);
     return undefined;
   });
 

@@ -1,7 +1,16 @@
 /** An error as one log line: "Name: message", or the value's text. Never throws. */
 export function errorText(error: unknown): string {
+  return neverThrowing(() => (error instanceof Error ? `${error.name}: ${error.message}` : String(error)));
+}
+
+/** An error's message alone, or the value's text. Never throws. */
+export function errorMessage(error: unknown): string {
+  return neverThrowing(() => (error instanceof Error ? error.message : String(error)));
+}
+
+function neverThrowing(text: () => string): string {
   try {
-    return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    return text();
   } catch {
     // A value whose text cannot be made (a throwing toString, a null-prototype object).
     return 'unknown error';

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { useServices } from '../../ui/servicesContext';
 import { useChannel } from '../../ui/useChannel';
 import { NOTICE_OK, type ConsentNoticeHost } from './consentNotice';
+import { errorMessage } from '../../core/errorText';
 
 /**
  * What the notice may carry: links and simple formatting. Scripts, event
@@ -48,7 +49,7 @@ export default function ConsentNoticeDialog({ host, openLink }: ConsentNoticeDia
       return noticeHtml(notice.bodyBase64);
     } catch (error) {
       // The title still stands; the build's checker names the fault before a release.
-      log.developer(`Consent notice: ${error instanceof Error ? error.message : String(error)}`);
+      log.developer(`Consent notice: ${errorMessage(error)}`);
       return '';
     }
   }, [notice, log]);

@@ -5,6 +5,7 @@ import type { AssetStore } from '../../platform/assetStore/assetStore';
 import type { NavigationDecision } from '../../platform/browserView/browserView';
 import { SYSTEM_ERROR_PAGE } from './errorPages';
 import { openWebPage } from '../../navigation/pageRoutes';
+import { errorMessage } from '../../core/errorText';
 
 /** What the link rule of one web page reaches. */
 export interface LinkContext {
@@ -34,7 +35,7 @@ export function decideNavigation(url: string, context: LinkContext): NavigationD
     try {
       openAppLink(url, context);
     } catch (error) {
-      context.debugLog(error instanceof Error ? error.message : String(error));
+      context.debugLog(errorMessage(error));
       return 'allow';
     }
     return 'cancel';

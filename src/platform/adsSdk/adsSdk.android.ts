@@ -10,6 +10,7 @@ import {
 import { DisposableStore, disposableOf, type Disposable } from '../../core/disposable';
 import { attempt, bridgeError, pluginListener, type PluginListenerHandle } from '../nativePlugins';
 import type { AdapterStatus, AdError, AdInfo, AdsSdk, BannerAd, BannerListener, BannerSize, FullScreenCallbacks, InterstitialAd } from './adsSdk';
+import { errorMessage } from '../../core/errorText';
 
 /** What the ads SDK uses of the AdMob plugin. */
 export type AdMobAdsApi = Pick<
@@ -78,9 +79,6 @@ const SHOW_ERRORS = {
 } satisfies Record<string, AdError>;
 
 // The message alone: the log line already names the plugin call.
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** What the plugin tells of the ad that served: only its paid events carry it. */
 interface ServedAd {
@@ -276,7 +274,7 @@ class AdMobBanner implements BannerAd<HTMLElement> {
   }
 
   #call(name: string, call: () => Promise<void>): void {
-    attempt(call).catch((error: unknown) => this.#log?.(`AdMob ${name} failed: ${errorText(error)}`));
+    attempt(call).catch((error: unknown) => this.#log?.(`AdMob ${name} failed: ${errorMessage(error)}`));
   }
 
   #fail(error: AdError): void {

@@ -17,6 +17,7 @@ import {
   type RefreshState,
 } from './browserView';
 import FRAME_BRIDGE from './frameBridge.js?raw';
+import { errorMessage } from '../../core/errorText';
 
 /** The app's blank page in which documents of other origins are framed (see `FrameGuard`). */
 const HOST_PAGE = 'assets/browser_view_host.html';
@@ -72,7 +73,7 @@ async function fetchFailure(url: string): Promise<string | undefined> {
 }
 
 function failureText(error: unknown): string {
-  return `net::ERR_FAILED (${error instanceof Error ? error.message : String(error)})`;
+  return `net::ERR_FAILED (${errorMessage(error)})`;
 }
 
 interface FetchedDocument {

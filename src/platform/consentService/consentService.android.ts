@@ -2,6 +2,7 @@ import { AdmobConsentStatus, type AdmobConsentInfo, type AdmobConsentRequestOpti
 import type { KeyValueStorage, StoredValue } from '../keyValueStorage/keyValueStorage';
 import { attempt, bridgeError } from '../nativePlugins';
 import type { ConsentError, ConsentForm, ConsentService, ConsentStatus } from './consentService';
+import { errorMessage } from '../../core/errorText';
 
 /** What the consent service uses of the AdMob plugin: Google's consent SDK (UMP) behind it. */
 export type AdMobConsentApi = Pick<AdMobPlugin, 'requestConsentInfo' | 'showConsentForm' | 'resetConsentInfo'>;
@@ -142,6 +143,3 @@ function describeValue(value: StoredValue): string {
   return Array.isArray(value) ? 'a list' : `a ${typeof value}`;
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

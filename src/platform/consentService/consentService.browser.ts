@@ -1,6 +1,7 @@
 import type { KeyValueStorage, StoredValue } from '../keyValueStorage/keyValueStorage';
 import type { ConsentError, ConsentForm, ConsentService, ConsentStatus } from './consentService';
 import './consentForm.css';
+import { errorMessage } from '../../core/errorText';
 
 type Tcf = typeof import('./tcfConsent');
 
@@ -265,6 +266,3 @@ function describeValue(value: StoredValue): string {
   return Array.isArray(value) ? 'a list' : `a ${typeof value}`;
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -1,5 +1,6 @@
 import { GVL, TCModel, TCString, type Vector } from '@iabtechlabtcf/core';
 import vendorList from './vendor-list.json';
+import { errorMessage } from '../../core/errorText';
 
 /**
  * The web build's own consent form is not a registered CMP. The TCF library
@@ -139,7 +140,7 @@ export function decodeConsent(tcString: string): DecodedConsent {
   try {
     model = TCString.decode(tcString);
   } catch (error) {
-    throw new Error(`Not a TCF consent string: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+    throw new Error(`Not a TCF consent string: ${errorMessage(error)}`, { cause: error });
   }
   // The library reads any version it finds in the first bits; only v2 carries what the ads SDK needs.
   if (model.version !== 2) throw new Error(`Not a TCF consent string: version ${String(model.version)} instead of 2`);

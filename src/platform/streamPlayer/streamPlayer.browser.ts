@@ -9,6 +9,7 @@ import { dashFailureCode, hlsFailureCode, icecastFailureCode, isFetchFailure, is
 import type { RandomSource } from '../random/random';
 import { StreamEngine, type StreamBackend, type StreamConnection, type StreamConnectionEvents } from './engine/streamEngine';
 import { PlatformPlaybackError, streamKindOf, type IcyHeaders, type StreamPlayer } from './streamPlayer';
+import { errorMessage } from '../../core/errorText';
 
 export interface BrowserStreamPlayerDeps {
   readonly clock: Clock;
@@ -112,7 +113,7 @@ async function loaded<T>(load: () => Promise<T>, what: string): Promise<T> {
   try {
     return await load();
   } catch (error) {
-    throw new PlatformPlaybackError(`Could not load the ${what} player: ${error instanceof Error ? error.message : String(error)}`, 'NETWORK');
+    throw new PlatformPlaybackError(`Could not load the ${what} player: ${errorMessage(error)}`, 'NETWORK');
   }
 }
 

@@ -13,6 +13,7 @@ import {
   type StreamSourceSpec,
 } from '../streamPlayer';
 import { StreamSequence } from './streamSequence';
+import { errorMessage } from '../../../core/errorText';
 
 /**
  * What an open connection reports, always after `open` has returned.
@@ -90,7 +91,7 @@ type Opening = 'play' | 'retry' | 'reconnect';
 
 function asPlaybackError(error: unknown, code: string): PlatformPlaybackError {
   if (error instanceof PlatformPlaybackError) return error;
-  return new PlatformPlaybackError(error instanceof Error ? error.message : String(error), code);
+  return new PlatformPlaybackError(errorMessage(error), code);
 }
 
 /**
