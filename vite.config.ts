@@ -77,7 +77,6 @@ export default defineConfig({
     __SENTRY_ENVIRONMENT__: JSON.stringify(process.env.SENTRY_ENVIRONMENT || 'production'),
     __SENTRY_DIST__: JSON.stringify(process.env.SENTRY_DIST || null),
     __TARGET__: JSON.stringify(target),
-    __APP_ID__: JSON.stringify((JSON.parse(readFileSync(configFile, 'utf8')) as { appId?: string }).appId ?? ''),
     __HOUSE_ADS__: JSON.stringify(oneOf('HOUSE_ADS', ['fill', 'noFill', 'error'])),
     __CONSENT_REGION__: JSON.stringify(oneOf('CONSENT_REGION', ['eea', 'other'])),
     __DEVICE_API_LEVEL__: JSON.stringify(apiLevel()),

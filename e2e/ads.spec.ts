@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, SPLASH_MAX_MS } from './app';
+import { consoleLines, openApp, SPLASH_MAX_MS } from './app';
 
 // This project runs the build with the shipped ads settings: house ads that
 // fill, and a consent form the user is asked for (see playwright.config.ts).
@@ -39,13 +39,6 @@ async function launch(page: Page): Promise<void> {
   // The ads load while the splash runs.
   await page.clock.runFor(SPLASH_MAX_MS + 100);
   await page.clock.resume();
-}
-
-/** Every console line of the page, the developer log's among them. */
-function consoleLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  return lines;
 }
 
 async function openStation(page: Page, title: string) {

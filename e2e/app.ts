@@ -30,6 +30,13 @@ export async function openApp(page: Page, { firstLaunch = false }: { firstLaunch
   await expect(page.locator('.splash-image')).toBeVisible();
 }
 
+/** Every console line of the page from now on, the developer log's among them. */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
 /** Opens the app and lets the splash run out. */
 export async function openDashboard(page: Page): Promise<void> {
   await openApp(page);

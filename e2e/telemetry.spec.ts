@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, setVisibility, SPLASH_MAX_MS } from './app';
+import { consoleLines, openApp, setVisibility, SPLASH_MAX_MS } from './app';
 import { TelemetryRig } from './telemetryRig';
 
 interface RawConfig {
@@ -24,12 +24,6 @@ test.describe.configure({ mode: 'serial' });
 test.beforeAll(() => rig.start([TELEMETRY_HOST, INGEST_HOST]));
 test.afterAll(() => rig.stop());
 test.beforeEach(() => rig.reset());
-
-function consoleLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  return lines;
-}
 
 const dashboard = (page: Page) => page.getByRole('region', { name: 'Dashboard page' });
 

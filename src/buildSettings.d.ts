@@ -14,5 +14,3 @@ declare const __CONSENT_REGION__: 'eea' | 'other';
 declare const __DEVICE_API_LEVEL__: number | null;
 /** Which app this build is: APP_TARGET ("web" or "android"), else "web". */
 declare const __TARGET__: 'web' | 'android';
-/** The configuration's application id, for the native side's names (the Android app's default preferences file). */
-declare const __APP_ID__: string;

@@ -23,7 +23,8 @@
 //   --no-search   leave out the tag search rows (a minute or two)
 //   --no-warm     leave out the warm-start rows (tools/bench/warmStart.mjs: the app started again
 //                 from its kept build, online and offline, and the bytes a warm start fetches)
-//   --no-banner   leave out the banner's layout-shift rows (tools/bench/banner.mjs; two more builds)
+//   --no-banner   leave out the banner's layout-shift rows (tools/bench/banner.mjs; one more build: the ads-failing
+//                 one is dist/'s own, or a second build with --no-build)
 //   --no-radio    leave out the playback rows (they need icecast2 and ffmpeg)
 //   --soak        go on to 1,000 and 2,000 radio page cycles: the heap without code after 1,000 ÷ after 100,
 //                 beside the React + Ionic floor page's, and after 2,000 ÷ after 1,000
@@ -271,7 +272,7 @@ function playbackReport(radio) {
     },
     playbackCpuS: { measure: 'renderer process CPU time (Performance.getMetrics ProcessTime)', windowS: cpu.windowS, app: cpu.app, minimal: cpu.minimal, ratio: cpuRatio, pass: cpuRatio <= BUDGET.playbackCpuRatio },
     jsHeapAfterCycles: {
-      measure: 'Runtime.getHeapUsage usedSize after HeapProfiler.collectGarbage',
+      measure: 'Runtime.getHeapUsage usedSize after HeapProfiler.collectGarbage and Runtime.discardConsoleEntries; consoleBytes: what the console lines logged since the previous checkpoint held',
       playPressed: false,
       ...heap.samples,
       msPerCycle: heap.msPerCycle,
@@ -410,7 +411,8 @@ async function main() {
       ({ server: stationServer, handlers } = await holdStationOrigin(origin, DIST));
     }
     if (!opts['no-build']) {
-      // No interstitial or consent form stands before the pages measured here; the banner rows build their own.
+      // No interstitial or consent form stands before the pages measured here; the banner rows take this build
+      // as their ads-failing one and build the ads-filling one themselves.
       const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', env: { ...process.env, ...QUIET_ADS_ENV } });
       if (build.status !== 0) throw new Error(`vite build failed (exit ${build.status ?? build.signal})`);
     }
@@ -419,8 +421,10 @@ async function main() {
       grown = buildGrownApp({ configFile: CONFIG_FILE, assetsDir: ASSETS_DIR, stations: GROWN_STATIONS });
     }
     if (!opts['no-banner']) {
-      console.log('\nBuilding the banner rows\' builds (ads filling, ads failing)…');
-      bannerApps = buildBannerApps();
+      // dist/ as it is (--no-build) may have been built with other ads settings: then both are built.
+      const failed = opts['no-build'] ? undefined : DIST;
+      console.log(failed ? "\nBuilding the banner rows' build with ads filling (dist/ is the one with ads failing)…" : "\nBuilding the banner rows' builds (ads filling, ads failing)…");
+      bannerApps = buildBannerApps({ failed });
     }
     blankRoot = makeBlankPage(splashImagePath());
     appServer = await startServer({ root: DIST, port: 0, host: '127.0.0.1' });

@@ -1,8 +1,5 @@
 #!/usr/bin/env node
 // The builds the end-to-end tests run against (`npm run test:e2e`).
-import { buildAdsFixture, buildAppForTests, buildCrashHarness, buildDrawerFixture } from './run.mjs';
+import { buildE2eApps } from './run.mjs';
 
-buildAppForTests();
-buildDrawerFixture();
-buildAdsFixture();
-buildCrashHarness();
+buildE2eApps();

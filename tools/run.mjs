@@ -43,3 +43,11 @@ export function buildDrawerFixture() {
 export function buildCrashHarness() {
   run('npx', ['vite', 'build', 'e2e/fixtures/crash-harness', '--config', 'vite.config.ts', '--logLevel', 'warn', '--outDir', '../../../dist-fixtures/crash-harness', '--emptyOutDir']);
 }
+
+/** Every build the end-to-end tests run against. */
+export function buildE2eApps() {
+  buildAppForTests();
+  buildDrawerFixture();
+  buildAdsFixture();
+  buildCrashHarness();
+}

@@ -3,7 +3,7 @@
 // and checked, then the end-to-end tests in Debian's Chromium against the
 // production build.
 import { ensurePackages } from './ensure-packages.mjs';
-import { buildAdsFixture, buildAppForTests, buildCrashHarness, buildDrawerFixture, ensureNodeModules, run } from './run.mjs';
+import { buildE2eApps, ensureNodeModules, run } from './run.mjs';
 
 ensureNodeModules();
 const chromium = ensurePackages();
@@ -11,8 +11,5 @@ run('npm', ['run', '--silent', 'typecheck']);
 run('npm', ['run', '--silent', 'lint']);
 run('npx', ['vitest', 'run']);
 run('node', ['tools/android/check.mjs']);
-buildAppForTests();
-buildDrawerFixture();
-buildAdsFixture();
-buildCrashHarness();
+buildE2eApps();
 run('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromium } });

@@ -123,7 +123,7 @@ export function composeApp<ViewHost>(platform: Platform<ViewHost>, mount: UiMoun
   const noticeDone = new Promise<void>((resolve) => (noticeClosed = resolve));
   // While the consent form waits for an answer, the system back does nothing: it must not leave
   // the app or close the page under the form. Set once the navigator exists.
-  let holdBack: (() => Disposable) | undefined;
+  let holdBack: () => Disposable = () => disposableOf(() => {});
   let interstitials: InterstitialController | undefined;
   const ratePrompt = new RatePrompt({ clock, openPreferences, storeOpener: platform.storeOpener, log });
   let pageSeams: Promise<PageSeams<ViewHost>> | undefined;
@@ -190,7 +190,12 @@ export function composeApp<ViewHost>(platform: Platform<ViewHost>, mount: UiMoun
         noticeDone: consentNotice.states.asObservable().pipe(map((state) => state.kind === 'done')),
         splashDelays: started.telemetry?.splashDelays.observable ?? EMPTY,
       },
-      loadPageSeams: () => (pageSeams ??= platform.loadPageSeams()),
+      // A failed download is not kept: "Try again" fetches the seams anew.
+      loadPageSeams: () =>
+        (pageSeams ??= platform.loadPageSeams().catch((error: unknown) => {
+          pageSeams = undefined;
+          throw error;
+        })),
       activeRadioPage,
       ratePrompt,
       consentNotice,
@@ -244,13 +249,13 @@ export function composeApp<ViewHost>(platform: Platform<ViewHost>, mount: UiMoun
         // The ads' code is fetched once the launch picture is up, not in its way.
         loadAds: async () => {
           await launchScreen.whenPainted();
-          const loaded = await platform.loadAds({ sdkOptions: { ...(config.houseAds ? { creatives: config.houseAds } : {}) }, storage, clock, log: (m) => log.developer(m) });
+          const loaded = await platform.loadAds({ sdkOptions: { creatives: config.houseAds }, storage, clock, log: (m) => log.developer(m) });
           adsSdk = loaded.sdk;
           return loaded;
         },
         hooks,
         beforeConsentForm: () => noticeDone,
-        whileConsentFormShown: () => holdBack?.() ?? disposableOf(() => {}),
+        whileConsentFormShown: () => holdBack(),
         clock,
         errors: reporting,
         log,

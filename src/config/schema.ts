@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { utf8TextOfBase64 } from '../core/base64';
 import type { FontCatalogue } from './fonts';
 import { TEXT_STYLE_SLOTS } from './theme';
 
@@ -161,7 +162,7 @@ export function generatedConfigSchema(fonts: FontCatalogue) {
       })
       .refine((s) => s.splashDelayMin <= s.splashDelayMax, { message: 'splashDelayMin is greater than splashDelayMax', path: ['splashDelayMax'] }),
     consentNotice: z
-      .strictObject({ title: z.string(), bodyBase64: z.base64().refine(isUtf8Base64, 'expected Base64 of UTF-8 text') })
+      .strictObject({ title: z.string(), bodyBase64: z.base64().refine((text) => utf8TextOfBase64(text) !== undefined, 'expected Base64 of UTF-8 text') })
       .nullable()
       .optional(),
     bannerAdUnits: z.array(z.strictObject({ adUnitId })),
@@ -200,28 +201,3 @@ export function generatedConfigSchema(fonts: FontCatalogue) {
 }
 
 export type GeneratedConfig = z.output<ReturnType<typeof generatedConfigSchema>>;
-
-const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** True when valid Base64 decodes to valid UTF-8 (the notice is shown as text). */
-function isUtf8Base64(text: string): boolean {
-  const digits = text.replace(/=+$/, '');
-  const bytes: string[] = [];
-  let bits = 0;
-  let value = 0;
-  for (const c of digits) {
-    value = (value << 6) | BASE64_ALPHABET.indexOf(c);
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      bytes.push(`%${((value >> bits) & 0xff).toString(16).padStart(2, '0')}`);
-    }
-  }
-  try {
-    // Percent-decoding refuses byte sequences that are not UTF-8.
-    decodeURIComponent(bytes.join(''));
-    return true;
-  } catch {
-    return false;
-  }
-}

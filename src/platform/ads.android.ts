@@ -17,15 +17,20 @@ export function createAndroidAds(deps: AdsPlatformDeps, preferences: Pick<Prefer
   const tcfEntries = {
     async loadAll(): Promise<ReadonlyMap<string, StoredValue>> {
       const { keys } = await preferences.keys();
+      const read = await Promise.all(
+        keys
+          .filter((k) => k.startsWith(TCF_PREFIX))
+          .map(async (key) => {
+            // A number the SDK stored cannot be read as text; it is there all the same.
+            const value = await preferences.get({ key }).then(
+              (result) => result.value,
+              () => 0,
+            );
+            return [key, value] as const;
+          }),
+      );
       const entries = new Map<string, StoredValue>();
-      for (const key of keys.filter((k) => k.startsWith(TCF_PREFIX))) {
-        // A number the SDK stored cannot be read as text; it is there all the same.
-        const value = await preferences.get({ key }).then(
-          (result) => result.value,
-          () => 0,
-        );
-        if (value !== null) entries.set(key, value);
-      }
+      for (const [key, value] of read) if (value !== null) entries.set(key, value);
       return entries;
     },
     remove: (key: string) => preferences.remove({ key }),

@@ -33,6 +33,11 @@ export function attempt<T>(call: () => Promise<T>): Promise<T> {
   }
 }
 
+/** A plugin call whose outcome does not matter: its failure is dropped, not left unhandled. */
+export function quietly(call: Promise<unknown>): void {
+  call.catch(() => undefined);
+}
+
 /**
  * A plugin's rejection as the native SDK's error: the bridge carries the SDK's
  * code as a number or as its text, when the SDK gave one at all.
@@ -44,30 +49,4 @@ export function bridgeError(error: unknown, fallbackCode: number): { code: numbe
     code: numeric !== undefined && Number.isInteger(numeric) ? numeric : fallbackCode,
     message: typeof message === 'string' && message !== '' ? message : String(error),
   };
-}
-
-const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-// The two characters of every 12 bits, so a picture's bytes take half the lookups.
-const BASE64_PAIRS = Array.from({ length: 4096 }, (_, bits) => BASE64_ALPHABET[bits >> 6]! + BASE64_ALPHABET[bits & 63]!);
-
-/**
- * The bytes as standard, padded base64, as the plugins take binary data and
- * data URLs carry it. Not through `btoa`: a browser global, and it wants the
- * bytes as one string of characters first.
- */
-export function base64Of(bytes: Uint8Array): string {
-  let text = '';
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
-    const bits = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    text += BASE64_PAIRS[bits >> 12]! + BASE64_PAIRS[bits & 4095]!;
-  }
-  if (bytes.length - i === 1) {
-    const bits = bytes[i]! << 4;
-    text += `${BASE64_PAIRS[bits]!}==`;
-  } else if (bytes.length - i === 2) {
-    const bits = ((bytes[i]! << 8) | bytes[i + 1]!) << 2;
-    text += `${BASE64_PAIRS[bits >> 6]!}${BASE64_ALPHABET[bits & 63]!}=`;
-  }
-  return text;
 }

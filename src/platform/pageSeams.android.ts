@@ -1,12 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { MediaSession } from '@capgo/capacitor-media-session';
-import { browserAssetStore } from './assetStore/assetStore.browser';
-import { createFrameBrowserView } from './browserView/browserView.browser';
 import { createAndroidMediaSession } from './mediaSession/mediaSession.android';
 import type { PageSeams } from './platform';
-import { createBrowserStreamPlayer, preloadStreamPlayer } from './streamPlayer/streamPlayer.browser';
 import { createAndroidTempFiles } from './tempFiles/tempFiles.android';
+import { webViewPageSeams } from './webViewPageSeams.browser';
 
 /**
  * The pages' seams in the Android app: the web view plays the streams and
@@ -15,10 +13,7 @@ import { createAndroidTempFiles } from './tempFiles/tempFiles.android';
  * media session, its artwork from the app's cache folder.
  */
 export const androidPageSeams = {
-  assets: browserAssetStore,
-  createBrowserView: createFrameBrowserView,
+  ...webViewPageSeams,
   createTempFiles: () => createAndroidTempFiles(Filesystem, (uri) => Capacitor.convertFileSrc(uri)),
   createMediaSession: (temp) => createAndroidMediaSession(MediaSession, temp),
-  createStreamPlayer: (deps) => createBrowserStreamPlayer(deps),
-  preloadStreamPlayer: (uri) => preloadStreamPlayer(uri),
 } satisfies PageSeams<HTMLElement>;

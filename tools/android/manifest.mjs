@@ -3,9 +3,14 @@
 // media session's service and the ads SDK's network permissions; the app
 // states them here too, so its own manifest says what it runs.
 
+/** Whether the configuration has any ad unit, banner or interstitial. */
+export function hasAds(config) {
+  return config.bannerAdUnits.length + config.interstitialAdUnits.length > 0;
+}
+
 /** The permissions, the `queries` of the schemes the app hands to other apps, and the entries of the application element. */
 export function manifestEntries(config) {
-  const hasAds = config.bannerAdUnits.length + config.interstitialAdUnits.length > 0;
+  const ads = hasAds(config);
   const permissions = [
     'android.permission.INTERNET',
     // Playback goes on with the screen off, in a media-playback foreground service with its
@@ -13,7 +18,7 @@ export function manifestEntries(config) {
     'android.permission.FOREGROUND_SERVICE',
     // Android 14 refuses a media-playback foreground service without it; the plugin does not declare it.
     'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
-    ...(hasAds ? ['android.permission.ACCESS_NETWORK_STATE'] : []),
+    ...(ads ? ['android.permission.ACCESS_NETWORK_STATE'] : []),
   ];
   // Android 11 and later tell an app only of the apps it names: web, mail, phone, messages, the store.
   const view = (scheme) => `<intent><action android:name="android.intent.action.VIEW" /><data android:scheme="${scheme}" /></intent>`;
@@ -30,7 +35,7 @@ export function manifestEntries(config) {
   ];
   const application = [
     '<service android:name="com.capgo.mediasession.MediaSessionService" android:foregroundServiceType="mediaPlayback" android:exported="true" />',
-    ...(hasAds ? [`<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${escapeAttribute(config.adsApplicationId)}" />`] : []),
+    ...(ads ? [`<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${escapeAttribute(config.adsApplicationId)}" />`] : []),
   ];
   return { permissions, queries, application };
 }

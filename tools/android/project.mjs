@@ -9,7 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { node22 } from './node22.mjs';
-import { manifestEntries } from './manifest.mjs';
+import { hasAds, manifestEntries } from './manifest.mjs';
 
 const CAPACITOR_CLI = resolve('node_modules/@capacitor/cli/bin/capacitor');
 /** Launcher icon sizes by screen density (48 dp). */
@@ -28,8 +28,7 @@ function run(command, args, env) {
  */
 export function makeAndroidProject({ projectDir = 'android', webDir = 'dist-android', configFile = process.env.APP_CONFIG ?? 'src/config/generated/app-config.json' } = {}) {
   const config = JSON.parse(readFileSync(configFile, 'utf8'));
-  const hasAds = config.bannerAdUnits.length + config.interstitialAdUnits.length > 0;
-  if (hasAds && !config.adsApplicationId) {
+  if (hasAds(config) && !config.adsApplicationId) {
     throw new Error(`${configFile}: the Android app needs "adsApplicationId" ("ca-app-pub-…~…") when ad units are configured: the ads SDK stops the app without it`);
   }
   const env = { APP_CONFIG: resolve(configFile), CAP_ANDROID_PATH: resolve(projectDir), CAP_WEB_DIR: resolve(webDir) };

@@ -3,13 +3,12 @@
 // (the box is reserved from the start) and with the ad failing to load (the
 // box collapses). The baseline shows that the meter sees a shift at all: a
 // 50 px block put above the same page's content, measured the same way.
-import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { QUIET_ADS_ENV } from '../kit/quietAds.mjs';
 import { startServer } from '../serve.mjs';
 import { closeServer } from '../kit/net.mjs';
 import { SPLASH_SKIP_MS, withBenchPage } from './startup.mjs';
-import { makeTempDir, removeTempDir, sleep, withTimeout } from './util.mjs';
+import { makeTempDir, removeTempDir, sleep, viteBuild, withTimeout } from './util.mjs';
 
 // Real time for the page to settle between steps of the fake clock.
 const SETTLE_MS = 1000;
@@ -17,19 +16,19 @@ const SETTLE_MS = 1000;
 const LOAD_MS = 1000;
 const AFTER_MS = 2000;
 
-/** The shipped configuration built twice: ads that fill, and ads that fail (neither asks for consent). */
-export function buildBannerApps() {
+/**
+ * The shipped configuration with ads that fill and with ads that fail (neither
+ * asks for consent). `failed` is a build of the second kind made already (the
+ * bench's own dist/, built with QUIET_ADS_ENV), so that only the first is
+ * built here; without it both are.
+ */
+export function buildBannerApps({ failed } = {}) {
   const root = makeTempDir('radio-bench-banner-');
   try {
-    const build = (name, env) => {
-      const dist = join(root, name);
-      const result = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, ...env } });
-      if (result.status !== 0) throw new Error(`vite build with ${JSON.stringify(env)} failed (exit ${result.status ?? result.signal})`);
-      return dist;
-    };
+    const build = (name, env) => viteBuild(join(root, name), env, `with ${JSON.stringify(env)}`);
     return {
       filled: build('filled', { ...QUIET_ADS_ENV, HOUSE_ADS: 'fill' }),
-      failed: build('failed', QUIET_ADS_ENV),
+      failed: failed ?? build('failed', QUIET_ADS_ENV),
       dispose: () => removeTempDir(root),
     };
   } catch (error) {

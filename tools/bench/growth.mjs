@@ -5,7 +5,6 @@
 // for and fetched by the time the first screen is complete; beside them a
 // plain page of the same pictures, all lazy, shows how far below the screen
 // the browser fetches lazy pictures of its own accord.
-import { spawnSync } from 'node:child_process';
 import { copyFileSync, cpSync, linkSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -14,7 +13,7 @@ import { folderRoute } from '../kit/folderServer.mjs';
 import { closeServer } from '../kit/net.mjs';
 import { startServer } from '../serve.mjs';
 import { loadDashboard, loadPictures } from './startup.mjs';
-import { makeTempDir, removeTempDir } from './util.mjs';
+import { makeTempDir, removeTempDir, viteBuild } from './util.mjs';
 
 const ASSETS_PREFIX = 'downloaded_assets/';
 const FLOOR_BASE = '/__bench/';
@@ -98,11 +97,7 @@ export function buildGrownApp({ configFile, assetsDir, stations }) {
     const floor = join(root, 'floor');
     writeLazyPicturesPage(floor, grown.pictures);
     const dist = join(root, 'dist');
-    const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
-      stdio: 'inherit',
-      env: { ...process.env, APP_CONFIG: grown.file, APP_ASSETS: grown.assets },
-    });
-    if (build.status !== 0) throw new Error(`vite build of the ${stations}-station configuration failed (exit ${build.status ?? build.signal})`);
+    viteBuild(dist, { APP_CONFIG: grown.file, APP_ASSETS: grown.assets }, `of the ${stations}-station configuration`);
     return { stations, shippedStations: grown.shippedStations, dist, floor, dispose: () => removeTempDir(root) };
   } catch (error) {
     removeTempDir(root);

@@ -380,7 +380,9 @@ const collectGarbage = async (cdp) => {
  * its analytics events to the developer log, two lines per page opened): what
  * they hold is counted apart (`consoleBytes`), and the other figures are taken
  * with them discarded, so that a store the browser bounds is not read as the
- * app's growth.
+ * app's growth. The lines are discarded at every call, that is at every
+ * checkpoint, so `consoleBytes` at a checkpoint counts only the lines logged
+ * since the previous checkpoint (at the first, all the page kept so far).
  */
 async function heapAfterGc(cdp) {
   // Let the closed pages' timers and pending renders run out first.

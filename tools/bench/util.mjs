@@ -1,4 +1,5 @@
 // Small helpers shared by the benchmark's parts.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -39,6 +40,17 @@ export function makeTempDir(prefix) {
   const dir = mkdtempSync(join(tmpdir(), prefix));
   tempDirs.add(dir);
   return dir;
+}
+
+/**
+ * `vite build` of the app into `outDir` (emptied first) with `env` over this
+ * process's environment; throws when the build fails, naming it by `what`
+ * ("vite build <what> failed"). Returns `outDir`.
+ */
+export function viteBuild(outDir, env, what) {
+  const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) throw new Error(`vite build ${what} failed (exit ${result.status ?? result.signal})`);
+  return outDir;
 }
 
 /** Runs in the page before its scripts: the privacy notice counts as seen. */

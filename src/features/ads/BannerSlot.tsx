@@ -1,6 +1,7 @@
 import './banner.css';
 import { useContext, useEffect, useRef, useState } from 'react';
 import type { PageConfig } from '../../config/appConfig';
+import { ValueChannel, type ReadableChannel } from '../../core/channels';
 import type { FrameContext, FrameContribution } from '../../ui/frameExtensions';
 import { usePrewarming } from '../../ui/prewarm';
 import { useServices } from '../../ui/servicesContext';
@@ -8,6 +9,9 @@ import { useChannel } from '../../ui/useChannel';
 import { AdsContext } from './adsContext';
 import type { AdsUi } from './adsUi';
 import { BANNER_SIZE, BannerView, reportBannerImpression, type BannerViewState } from './banners';
+
+/** The state of a slot with no banner view yet. */
+const NOT_REQUESTED: ReadableChannel<BannerViewState> = new ValueChannel<BannerViewState>('notRequested');
 
 /** The frame's bottom slot on pages that show a banner. */
 export function useBannerFrame(frame: FrameContext): FrameContribution {
@@ -27,21 +31,17 @@ function BannerSlot({ page, routeKey, ads }: { page: PageConfig; routeKey: numbe
   const { navigator } = useServices();
   const onTop = useChannel(navigator.stackChannel).at(-1)?.key === routeKey;
   const [unit] = useState(() => ads.banners.chooseUnit(page, ads.random));
-  const [state, setState] = useState<BannerViewState>('notRequested');
   const [view, setView] = useState<BannerView<HTMLElement>>();
+  const state = useChannel(view?.states ?? NOT_REQUESTED);
   const boxRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     // A page prepared out of sight asks for no ad.
     if (!unit || prewarming) return;
     const created = new BannerView(unit.sdk, unit.adUnitId, (ad) => reportBannerImpression(ads.analytics, ads.log, ad));
-    const listening = created.listen(setState);
     setView(created);
     created.show();
-    return () => {
-      listening.dispose();
-      created.dispose();
-    };
+    return () => created.dispose();
   }, [unit, prewarming, ads]);
 
   useEffect(() => {

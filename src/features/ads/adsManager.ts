@@ -5,9 +5,9 @@ import type { Disposable } from '../../core/disposable';
 import type { NavigationHooks } from '../../navigation/navigation';
 import type { AdsSdk } from '../../platform/adsSdk/adsSdk';
 import type { Clock } from '../../platform/clock/clock';
-import type { ConsentService } from '../../platform/consentService/consentService';
 import type { DeviceInfo } from '../../platform/deviceInfo/deviceInfo';
 import type { Log } from '../../platform/log/log';
+import type { AdsPlatform } from '../../platform/platform';
 import type { BannerManager } from './banners';
 import { ConsentManager } from './consentManager';
 import { DEFAULT_INTERSTITIAL_DELAY_MS, type InterstitialController, type InterstitialTelemetry } from './interstitialController';
@@ -17,11 +17,6 @@ export const MIN_ADS_API_LEVEL = 20;
 export const SDK_INIT_TIMEOUT_MS = 3000;
 export const ADS_START_HINT_KEY = 'Exception in ads initialization: ';
 
-export interface AdsPlatformParts<ViewHost> {
-  readonly sdk: AdsSdk<ViewHost>;
-  readonly consent: ConsentService;
-}
-
 export interface AdsManagerDeps<ViewHost, Telemetry extends InterstitialTelemetry> {
   readonly interstitials: InterstitialController;
   readonly banners: BannerManager<ViewHost>;
@@ -29,7 +24,7 @@ export interface AdsManagerDeps<ViewHost, Telemetry extends InterstitialTelemetr
   readonly createTelemetry: (pacing: InterstitialController) => Telemetry;
   readonly deviceInfo: DeviceInfo;
   /** The ads SDK and the consent platform, loaded when first needed. */
-  readonly loadAds: () => Promise<AdsPlatformParts<ViewHost>>;
+  readonly loadAds: () => Promise<AdsPlatform<ViewHost>>;
   readonly hooks: NavigationHooks;
   /** What the consent form waits for before it shows: the app's own privacy notice closed. */
   readonly beforeConsentForm?: () => Promise<void>;

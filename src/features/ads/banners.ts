@@ -49,7 +49,6 @@ export type BannerViewState = 'notRequested' | 'loading' | 'loaded' | 'failed';
  */
 export class BannerView<ViewHost = unknown> extends StateHolder<BannerViewState> {
   #ad: BannerAd<ViewHost> | undefined;
-  #disposed = false;
 
   constructor(
     private readonly sdk: AdsSdk<ViewHost>,
@@ -65,7 +64,7 @@ export class BannerView<ViewHost = unknown> extends StateHolder<BannerViewState>
 
   /** The view came on screen: the one request of its life. */
   show(): void {
-    if (this.#disposed || this.state !== 'notRequested') return;
+    if (this.closed || this.state !== 'notRequested') return;
     const ad = this.sdk.createBanner(this.adUnitId, BANNER_SIZE, {
       loaded: () => {
         if (this.#ad === ad) this.emit('loaded');
@@ -87,12 +86,12 @@ export class BannerView<ViewHost = unknown> extends StateHolder<BannerViewState>
 
   /** The page closed. */
   dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
+    if (this.closed) return;
+    // Closed first, as the check above reads it: the ad's teardown cannot come back in.
+    this.closeHolder();
     const ad = this.#ad;
     this.#ad = undefined;
     ad?.dispose();
-    this.closeHolder();
   }
 }
 

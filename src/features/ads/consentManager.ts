@@ -1,5 +1,5 @@
 import { disposableOf, type Disposable } from '../../core/disposable';
-import type { ConsentService } from '../../platform/consentService/consentService';
+import type { ConsentForm, ConsentService } from '../../platform/consentService/consentService';
 
 /**
  * The consent platform's steps at start-up: an outdated consent goes first
@@ -21,28 +21,25 @@ export class ConsentManager {
   ) {}
 
   async start(): Promise<void> {
+    await this.consent.deleteOutdatedConsent();
+    this.consent.requestConsentInfoUpdate({}, () => void this.#offerForm(), () => {});
+  }
+
+  /** After a successful update: the form, if one is available and the status asks for it. */
+  async #offerForm(): Promise<void> {
     const consent = this.consent;
-    await consent.deleteOutdatedConsent();
-    consent.requestConsentInfoUpdate(
-      {},
-      () => {
-        void (async () => {
-          if (!(await consent.isConsentFormAvailable())) return;
-          consent.loadConsentForm(
-            (form) => {
-              void (async () => {
-                const status = await consent.getConsentStatus();
-                if (status === 'obtained' || status === 'notRequired') return;
-                await this.beforeForm();
-                const held = this.whileShown();
-                form.show(() => held.dispose());
-              })();
-            },
-            () => {},
-          );
-        })();
-      },
-      () => {},
-    );
+    if (!(await consent.isConsentFormAvailable())) return;
+    const form = await new Promise<ConsentForm | undefined>((resolve) => consent.loadConsentForm(resolve, () => resolve(undefined)));
+    if (!form) return;
+    const status = await consent.getConsentStatus();
+    if (status === 'obtained' || status === 'notRequired') return;
+    await this.beforeForm();
+    const held = this.whileShown();
+    try {
+      form.show(() => held.dispose());
+    } catch (error) {
+      held.dispose();
+      throw error;
+    }
   }
 }

@@ -101,6 +101,7 @@ export class InterstitialController implements NavigationHook, InterstitialPacin
     if (!page.interstitialNetworks.includes(ADMOB_INTERSTITIAL)) return false;
     // While an ad is up, or its held navigation is being let through (whose page push asks again at once),
     // nothing is decided here: the held navigation stays held, and no second ad follows the first.
+    // #releasing only catches that push because this is the first hook registered: the pipeline asks it synchronously.
     if (this.#showing.value || this.#releasing) return false;
     this.#pending = undefined;
     const now = this.deps.clock.now();
@@ -111,18 +112,13 @@ export class InterstitialController implements NavigationHook, InterstitialPacin
       if (!unit.loaded) continue;
       if (this.deps.telemetryEnabled && this.telemetry?.isEnabled !== true) continue;
       if (unit !== this.lastShownUnit) {
-        this.#pending = proceed;
-        this.lastShownTime = now;
-        this.lastShownUnit = unit;
-        this.#show(unit);
+        this.#hold(unit, proceed, now);
         return true;
       }
       fallback = unit;
     }
     if (fallback) {
-      this.#pending = proceed;
-      this.lastShownTime = now;
-      this.#show(fallback);
+      this.#hold(fallback, proceed, now);
       return true;
     }
     return false;
@@ -152,11 +148,23 @@ export class InterstitialController implements NavigationHook, InterstitialPacin
     });
   }
 
+  /** Holds the navigation back until the unit's ad closes, and shows the ad. */
+  #hold(unit: InterstitialUnit, proceed: () => void, now: number): void {
+    this.#pending = proceed;
+    this.lastShownTime = now;
+    // The fallback is the unit shown last already.
+    this.lastShownUnit = unit;
+    this.#show(unit);
+  }
+
   #show(unit: InterstitialUnit): void {
-    if (!unit.loaded || !unit.ad) return;
+    // A loaded unit always has its ad. Were it ever missing, the throw lets the navigation pipeline
+    // report it and run the navigation itself, where a quiet return would hold it for good.
+    const ad = unit.ad;
+    if (!ad) throw new Error(`Interstitial unit ${unit.adUnitId} is loaded but has no ad`);
     unit.loaded = false;
     this.#showing.set(true);
-    unit.ad.show();
+    ad.show();
   }
 
   #attach(unit: InterstitialUnit, ad: InterstitialAd): void {

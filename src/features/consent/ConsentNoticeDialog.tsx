@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { useServices } from '../../ui/servicesContext';
 import { useChannel } from '../../ui/useChannel';
 import { NOTICE_OK, type ConsentNoticeHost } from './consentNotice';
+import { utf8TextOfBase64 } from '../../core/base64';
 import { errorMessage } from '../../core/errorText';
 
 /**
@@ -14,21 +15,10 @@ import { errorMessage } from '../../core/errorText';
 const NOTICE_TAGS = ['a', 'b', 'strong', 'i', 'em', 'u', 's', 'small', 'sub', 'sup', 'br', 'p', 'div', 'span', 'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'code', 'pre', 'hr'];
 const NOTICE_ATTRIBUTES = ['href', 'title', 'lang', 'dir'];
 
-/** The notice's body: Base64 of UTF-8 text, rendered as HTML; throws on a body that is neither. */
-export function noticeHtml(bodyBase64: string): string {
-  let binary: string;
-  try {
-    binary = atob(bodyBase64);
-  } catch {
-    throw new Error('the consent notice body is not valid Base64');
-  }
-  const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
-  let text: string;
-  try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    throw new Error('the consent notice body is not UTF-8 text');
-  }
+/** The notice's body: Base64 of UTF-8 text, rendered as HTML; throws on a body that is not. */
+function noticeHtml(bodyBase64: string): string {
+  const text = utf8TextOfBase64(bodyBase64);
+  if (text === undefined) throw new Error('the consent notice body is not Base64 of UTF-8 text');
   return DOMPurify.sanitize(text, { ALLOWED_TAGS: NOTICE_TAGS, ALLOWED_ATTR: NOTICE_ATTRIBUTES, ALLOWED_URI_REGEXP: /^(?:https?|mailto|tel):/i });
 }
 

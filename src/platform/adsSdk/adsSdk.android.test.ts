@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { disposableOf, type Disposable } from '../../core/disposable';
+import type { Disposable } from '../../core/disposable';
+import { FakeListeners } from '../../testing/fakeListeners';
 import { FakePluginEvents, type PluginEventListener } from '../testing/fakePluginEvents';
 import { createAndroidAdsSdk, type AdMobAdsApi, type BannerBox, type BannerViewport } from './adsSdk.android';
 import type { AdError, AdsSdk, FullScreenCallbacks, InterstitialAd } from './adsSdk';
 
 interface Deferred<T> {
-  readonly options: { adId: string };
   resolve(value: T): void;
   reject(error: unknown): void;
 }
@@ -45,7 +45,7 @@ class FakeAdMob implements AdMobAdsApi {
 
   prepareInterstitial(options: { adId: string }): Promise<{ adUnitId: string }> {
     this.calls.push(['prepareInterstitial', options]);
-    return new Promise((resolve, reject) => this.prepares.push({ options, resolve, reject }));
+    return new Promise((resolve, reject) => this.prepares.push({ resolve, reject }));
   }
 
   showInterstitial(options?: unknown): Promise<void> {
@@ -61,10 +61,6 @@ class FakeAdMob implements AdMobAdsApi {
   takeCalls(): string[] {
     return this.calls.splice(0).map(([name]) => name);
   }
-
-  lastShowBanner(): unknown {
-    return this.calls.findLast(([name]) => name === 'showBanner')?.[1];
-  }
 }
 
 type Host = HTMLElement;
@@ -73,7 +69,7 @@ type Host = HTMLElement;
 class FakeViewport implements BannerViewport {
   viewportHeight = 800;
   readonly boxes = new Map<Host, BannerBox>();
-  readonly #resizeListeners = new Set<() => void>();
+  readonly #resizeListeners = new FakeListeners<() => void>('FakeViewport');
 
   host(bottom: number, size = { width: 320, height: 50 }): Host {
     const host = {} as Host;
@@ -90,12 +86,11 @@ class FakeViewport implements BannerViewport {
   }
 
   onResize(listener: () => void): Disposable {
-    this.#resizeListeners.add(listener);
-    return disposableOf(() => this.#resizeListeners.delete(listener));
+    return this.#resizeListeners.add(listener);
   }
 
   resize(): void {
-    for (const listener of [...this.#resizeListeners]) listener();
+    this.#resizeListeners.emit();
   }
 
   get resizeListeners(): number {
@@ -444,6 +439,16 @@ describe('the Android ads SDK: interstitials', () => {
     return events;
   }
 
+  /** Loads the unit's ad, lets its prepare succeed and watches it. */
+  async function loadedAd(admob: FakeAdMob, sdk: AdsSdk<Host>) {
+    const prepare = admob.prepares.length;
+    const result = load(sdk);
+    admob.prepares[prepare]!.resolve({ adUnitId: 'interstitial-unit' });
+    await settle();
+    const ad = result.ad!;
+    return { ad, events: watch(ad) };
+  }
+
   it('prepares with a default request and hands the ad over after the call', async () => {
     const { admob, sdk } = setUp();
     const result = load(sdk);
@@ -468,11 +473,7 @@ describe('the Android ads SDK: interstitials', () => {
 
   it('shows the unit’s ad: one impression, then dismissed, and its listeners go', async () => {
     const { admob, sdk } = setUp();
-    const result = load(sdk);
-    admob.prepares[0]!.resolve({ adUnitId: 'interstitial-unit' });
-    await settle();
-    const ad = result.ad!;
-    const events = watch(ad);
+    const { ad, events } = await loadedAd(admob, sdk);
     admob.calls.length = 0;
     ad.show();
     expect(admob.calls).toEqual([['showInterstitial', { adId: 'interstitial-unit' }]]);
@@ -490,15 +491,12 @@ describe('the Android ads SDK: interstitials', () => {
   it('reports a show the plugin refuses or fails, once', async () => {
     const { admob, sdk } = setUp();
     admob.failShowInterstitial = Object.assign(new Error('The ad is not ready'), { code: '2' });
-    const result = load(sdk);
-    admob.prepares[0]!.resolve({ adUnitId: 'interstitial-unit' });
-    await settle();
-    const events = watch(result.ad!);
-    result.ad!.show();
+    const { ad, events } = await loadedAd(admob, sdk);
+    ad.show();
     admob.events.emit('interstitialAdFailedToShow', { code: 2, message: 'The ad is not ready' });
     await settle();
     expect(events).toEqual(['failedToShow 2 The ad is not ready']);
-    result.ad!.dispose();
+    ad.dispose();
   });
 
   it('fails to show an ad a newer load of its unit replaced, without asking the plugin', async () => {
@@ -551,11 +549,7 @@ describe('the Android ads SDK: interstitials', () => {
 
   it('shows an ad once, and a disposed ad not at all', async () => {
     const { admob, sdk } = setUp();
-    const result = load(sdk);
-    admob.prepares[0]!.resolve({ adUnitId: 'interstitial-unit' });
-    await settle();
-    const ad = result.ad!;
-    const events = watch(ad);
+    const { ad, events } = await loadedAd(admob, sdk);
     ad.show();
     admob.events.emit('interstitialAdShowed');
     admob.events.emit('interstitialAdDismissed');
@@ -569,12 +563,9 @@ describe('the Android ads SDK: interstitials', () => {
 
   it('hears nothing more once disposed, even before its listener handles came', async () => {
     const { admob, sdk } = setUp();
-    const result = load(sdk);
-    admob.prepares[0]!.resolve({ adUnitId: 'interstitial-unit' });
-    await settle();
+    const { ad, events } = await loadedAd(admob, sdk);
+    // Watching asks the plugin nothing: its listeners come with the show.
     admob.events.holdHandles = true;
-    const ad = result.ad!;
-    const events = watch(ad);
     ad.show();
     ad.dispose();
     admob.events.emit('interstitialAdShowed');

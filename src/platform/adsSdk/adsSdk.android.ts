@@ -9,7 +9,7 @@ import {
 } from '@capacitor-community/admob';
 import { DisposableStore, disposableOf, type Disposable } from '../../core/disposable';
 import { attempt, bridgeError, pluginListener, type PluginListenerHandle } from '../nativePlugins';
-import type { AdapterStatus, AdError, AdInfo, AdsSdk, BannerAd, BannerListener, BannerSize, FullScreenCallbacks, InterstitialAd } from './adsSdk';
+import { SHOW_USED_UP_ERRORS, type AdapterStatus, type AdError, type AdInfo, type AdsSdk, type BannerAd, type BannerListener, type BannerSize, type FullScreenCallbacks, type InterstitialAd } from './adsSdk';
 import { errorMessage } from '../../core/errorText';
 
 /** What the ads SDK uses of the AdMob plugin. */
@@ -73,8 +73,7 @@ const PLUGIN_ADAPTER = 'AdMobPlugin';
 /** Why an interstitial did not show, numbered as the SDK numbers its own (0: internal, 1: used up, 2: not ready). */
 const SHOW_INTERNAL_ERROR = 0;
 const SHOW_ERRORS = {
-  shown: { code: 1, message: 'The ad has already been shown.' },
-  disposed: { code: 1, message: 'The ad has been disposed.' },
+  ...SHOW_USED_UP_ERRORS,
   replaced: { code: 2, message: 'A newer load of the ad unit has replaced this ad.' },
 } satisfies Record<string, AdError>;
 
@@ -89,6 +88,11 @@ interface ServedAd {
 function servedAdOf(data: AdMobRevenueData | undefined, adUnitId: string): ServedAd | undefined {
   if (!data || (data.adUnitId && data.adUnitId !== adUnitId)) return undefined;
   return { networkName: data.networkName ?? '', impressionId: data.impressionId ?? '' };
+}
+
+/** Subscribes to plugin events into `listeners`, which let each go even before its handle has come. */
+function pluginListenerAdder(listeners: DisposableStore): (subscribe: () => Promise<PluginListenerHandle>) => Disposable {
+  return (subscribe) => listeners.add(pluginListener(attempt(subscribe)));
 }
 
 function adInfo(kind: string, adUnitId: string, served: ServedAd | undefined): AdInfo {
@@ -146,8 +150,6 @@ class AdMobBanner implements BannerAd<HTMLElement> {
   #impressionCounted = false;
   #sizeReported = false;
   #placement: Placement | undefined;
-  /** The margin the plugin's banner was shown with, while it is ours. */
-  #shownMargin: number | undefined;
   #hidden = false;
   #served: ServedAd | undefined;
 
@@ -218,7 +220,8 @@ class AdMobBanner implements BannerAd<HTMLElement> {
       if (this.#owns()) this.#hide();
       return;
     }
-    if (this.#owns() && this.#shownMargin === margin) this.#resume();
+    // While ours, the plugin's banner is where this one last showed it.
+    if (this.#owns() && this.#slot.margin === margin) this.#resume();
     else this.#show(margin, true);
   }
 
@@ -240,7 +243,6 @@ class AdMobBanner implements BannerAd<HTMLElement> {
     if (slot.out) this.#call('removeBanner', () => this.#plugin.removeBanner());
     slot.out = true;
     slot.margin = margin;
-    this.#shownMargin = margin;
     this.#hidden = !visible;
     const adSize = this.#adSize;
     attempt(() => this.#plugin.showBanner({ adId: this.#adUnitId, adSize, position: BannerAdPosition.BOTTOM_CENTER, margin })).catch((error: unknown) => {
@@ -253,7 +255,6 @@ class AdMobBanner implements BannerAd<HTMLElement> {
   /** Another banner took the plugin's: this one's placement has nothing left to move or hide. */
   #slotTaken(): void {
     this.#unplace();
-    this.#shownMargin = undefined;
   }
 
   #unplace(): void {
@@ -286,7 +287,7 @@ class AdMobBanner implements BannerAd<HTMLElement> {
   /** The plugin's events name no banner: each goes to the banner that holds the plugin's now. */
   #listen(): void {
     const plugin = this.#plugin;
-    const add = (subscribe: () => Promise<PluginListenerHandle>) => this.#pluginListeners.add(pluginListener(attempt(subscribe)));
+    const add = pluginListenerAdder(this.#pluginListeners);
     add(() => plugin.addListener(BannerAdPluginEvents.Loaded, () => this.#onLoaded()));
     add(() =>
       plugin.addListener(BannerAdPluginEvents.FailedToLoad, (error) => {
@@ -422,7 +423,7 @@ class AdMobInterstitial implements InterstitialAd {
 
   #listen(): void {
     const plugin = this.#plugin;
-    const add = (subscribe: () => Promise<PluginListenerHandle>) => this.#pluginListeners.add(pluginListener(attempt(subscribe)));
+    const add = pluginListenerAdder(this.#pluginListeners);
     add(() =>
       plugin.addListener(InterstitialAdPluginEvents.Showed, () => {
         if (this.#hears()) this.#countImpression();

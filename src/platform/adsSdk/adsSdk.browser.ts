@@ -1,18 +1,20 @@
 import './houseAds.css';
 import { assetUrl } from '../../core/assetPaths';
-import { disposableOf, type Disposable } from '../../core/disposable';
-import type {
-  AdapterStatus,
-  AdCreative,
-  AdError,
-  AdInfo,
-  AdsSdk,
-  AdsSdkOptions,
-  BannerAd,
-  BannerListener,
-  BannerSize,
-  FullScreenCallbacks,
-  InterstitialAd,
+import { DisposableStore, disposableOf, type Disposable } from '../../core/disposable';
+import {
+  NO_FILL_ERROR,
+  SHOW_USED_UP_ERRORS,
+  type AdapterStatus,
+  type AdCreative,
+  type AdError,
+  type AdInfo,
+  type AdsSdk,
+  type AdsSdkOptions,
+  type BannerAd,
+  type BannerListener,
+  type BannerSize,
+  type FullScreenCallbacks,
+  type InterstitialAd,
 } from './adsSdk';
 import { ImpressionTimer, type ImpressionScheduler } from './houseAdsTiming';
 
@@ -32,15 +34,14 @@ const DEFAULT_LOAD_DELAY_MS = 400;
 const ACCESSIBLE_NAME = 'Advertisement';
 
 const LOAD_ERRORS: Readonly<Record<Exclude<HouseAdsOptions['fill'], 'fill'>, AdError>> = {
-  noFill: { code: 3, message: 'No fill.' },
+  noFill: NO_FILL_ERROR,
   error: { code: 0, message: 'Internal error.' },
 };
 
 const SHOW_ERRORS = {
   hidden: { code: 1, message: 'The ad cannot be shown while the app is in the background.' },
   covered: { code: 1, message: 'The ad cannot be shown over another full-screen dialog.' },
-  shown: { code: 1, message: 'The ad has already been shown.' },
-  disposed: { code: 1, message: 'The ad has been disposed.' },
+  ...SHOW_USED_UP_ERRORS,
   broken: { code: 1, message: 'The ad could not be put on screen.' },
 } satisfies Record<string, AdError>;
 
@@ -163,10 +164,13 @@ class HouseBanner implements BannerAd<HTMLElement> {
   #loadStarted = false;
   #loaded = false;
   #disposed = false;
+  /** Built with the impression timer, whose time base it is. */
+  #scheduler: ImpressionScheduler | undefined;
   #impression: ImpressionTimer | undefined;
   #observer: IntersectionObserver | undefined;
   #watching = false;
-  #stopWatchingPage: (() => void) | undefined;
+  /** The page's visibility listener and the observer, let go of once nothing is left to watch. */
+  readonly #pageWatchers = new DisposableStore();
 
   constructor(context: AdContext, adUnitId: string, size: BannerSize, listener: BannerListener, creatives: readonly AdCreative[] | undefined) {
     this.#context = context;
@@ -219,8 +223,7 @@ class HouseBanner implements BannerAd<HTMLElement> {
     this.#disposed = true;
     this.#timers.dispose();
     this.#impression?.dispose();
-    this.#observer?.disconnect();
-    this.#stopWatchingPage?.();
+    this.#pageWatchers.dispose();
     this.#view?.remove();
     this.#host = undefined;
   }
@@ -253,7 +256,7 @@ class HouseBanner implements BannerAd<HTMLElement> {
     if (should === this.#watching || !view) return;
     const impression = this.#ensureImpressionTimer();
     if (!impression) return;
-    const scheduler = pageScheduler(this.#context.document());
+    const scheduler = this.#pageScheduler();
     this.#watching = should;
     if (should) {
       const observer = this.#ensureObserver(impression);
@@ -269,31 +272,38 @@ class HouseBanner implements BannerAd<HTMLElement> {
     if (this.#disposed) return undefined;
     if (this.#impression) return this.#impression;
     const doc = this.#context.document();
-    const scheduler = pageScheduler(doc);
+    const scheduler = this.#pageScheduler();
     const impression = new ImpressionTimer(scheduler, () => {
-      this.#observer?.disconnect();
-      this.#stopWatchingPage?.();
+      this.#pageWatchers.dispose();
       if (!this.#disposed) this.#listener.impression();
     });
     const onVisibility = () => impression.setDocumentVisible(doc.visibilityState === 'visible', scheduler.now());
     doc.addEventListener('visibilitychange', onVisibility);
-    this.#stopWatchingPage = () => doc.removeEventListener('visibilitychange', onVisibility);
+    this.#pageWatchers.add(disposableOf(() => doc.removeEventListener('visibilitychange', onVisibility)));
     onVisibility();
     this.#impression = impression;
     return impression;
+  }
+
+  /** The page's time base, which the intersection observer's times share: one scheduler for the banner's life. */
+  #pageScheduler(): ImpressionScheduler {
+    this.#scheduler ??= pageScheduler(this.#context.document());
+    return this.#scheduler;
   }
 
   #ensureObserver(impression: ImpressionTimer): IntersectionObserver | undefined {
     if (this.#observer) return this.#observer;
     const Observer = this.#context.document().defaultView?.IntersectionObserver ?? globalThis.IntersectionObserver;
     if (typeof Observer !== 'function') return undefined;
-    this.#observer = new Observer(
+    const observer = new Observer(
       (entries) => {
         for (const entry of entries) impression.setVisibleFraction(entry.isIntersecting ? entry.intersectionRatio : 0, entry.time);
       },
       { threshold: 0.5 },
     );
-    return this.#observer;
+    this.#observer = observer;
+    this.#pageWatchers.add(disposableOf(() => observer.disconnect()));
+    return observer;
   }
 }
 

@@ -1,18 +1,17 @@
 import { disposableOf, type Disposable } from '../../core/disposable';
-import type {
-  AdapterStatus,
-  AdError,
-  AdInfo,
-  AdsSdk,
-  BannerAd,
-  BannerListener,
-  BannerSize,
-  FullScreenCallbacks,
-  InterstitialAd,
-  InterstitialLoadCallbacks,
+import {
+  NO_FILL_ERROR,
+  type AdapterStatus,
+  type AdError,
+  type AdInfo,
+  type AdsSdk,
+  type BannerAd,
+  type BannerListener,
+  type BannerSize,
+  type FullScreenCallbacks,
+  type InterstitialAd,
+  type InterstitialLoadCallbacks,
 } from './adsSdk';
-
-const NO_FILL: AdError = { code: 3, message: 'No fill.' };
 
 export class FakeBannerAd implements BannerAd<unknown> {
   loads = 0;
@@ -119,7 +118,7 @@ export class FakeAdsSdk implements AdsSdk<unknown> {
   }
 
   /** Answers the oldest pending load of the unit with a failure. */
-  failInterstitial(adUnitId: string, error: AdError = NO_FILL): void {
+  failInterstitial(adUnitId: string, error: AdError = NO_FILL_ERROR): void {
     this.#takeLoad(adUnitId).callbacks.failedToLoad(error);
   }
 

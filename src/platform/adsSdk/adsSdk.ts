@@ -13,6 +13,15 @@ export interface AdError {
   readonly message: string;
 }
 
+/** The network had no ad for the request. */
+export const NO_FILL_ERROR: AdError = { code: 3, message: 'No fill.' };
+
+/** Why an interstitial did not show, the same on every platform: it was used up already. */
+export const SHOW_USED_UP_ERRORS = {
+  shown: { code: 1, message: 'The ad has already been shown.' },
+  disposed: { code: 1, message: 'The ad has been disposed.' },
+} satisfies Record<string, AdError>;
+
 /** What the developer log says about a served ad. */
 export interface AdInfo {
   /** The ad's text form. */

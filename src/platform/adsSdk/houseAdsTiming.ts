@@ -31,8 +31,7 @@ export class ImpressionTimer implements Disposable {
   readonly #rule: ImpressionRule;
   #visibleFraction = 0;
   #documentVisible = false;
-  /** When the current unbroken stretch began, while there is one. */
-  #since: number | undefined;
+  /** Runs out at the end of the current unbroken stretch, while there is one. */
   #timer: TimerHandle | undefined;
   #counted = false;
   #disposed = false;
@@ -73,8 +72,7 @@ export class ImpressionTimer implements Disposable {
       this.#stop();
       return;
     }
-    if (this.#since !== undefined) return; // the stretch goes on: a larger share does not restart it
-    this.#since = now;
+    if (this.#timer !== undefined) return; // the stretch goes on: a larger share does not restart it
     // Changes reach us a little after they happen; the stretch began when they did.
     const remaining = Math.max(0, now + this.#rule.continuousMs - this.#scheduler.now());
     this.#timer = this.#scheduler.setTimer(remaining, () => {
@@ -88,6 +86,5 @@ export class ImpressionTimer implements Disposable {
   #stop(): void {
     this.#timer?.cancel();
     this.#timer = undefined;
-    this.#since = undefined;
   }
 }

@@ -1,8 +1,9 @@
 import { AdmobConsentStatus, type AdmobConsentInfo, type AdmobConsentRequestOptions, type AdMobPlugin } from '@capacitor-community/admob';
-import type { KeyValueStorage, StoredValue } from '../keyValueStorage/keyValueStorage';
+import type { KeyValueStorage } from '../keyValueStorage/keyValueStorage';
 import { attempt, bridgeError } from '../nativePlugins';
 import type { ConsentError, ConsentForm, ConsentService, ConsentStatus } from './consentService';
 import { errorMessage } from '../../core/errorText';
+import { TC_STRING_KEY, outdatedReason, removeTcfEntries } from './storedConsent';
 
 /** What the consent service uses of the AdMob plugin: Google's consent SDK (UMP) behind it. */
 export type AdMobConsentApi = Pick<AdMobPlugin, 'requestConsentInfo' | 'showConsentForm' | 'resetConsentInfo'>;
@@ -16,10 +17,6 @@ export interface AndroidConsentServiceDeps {
   /** The developer log. */
   readonly log: (message: string) => void;
 }
-
-// Kept here as well as in tcfConsent: a first launch finds no string and never loads the TCF library.
-const TC_STRING_KEY = 'IABTCF_TCString';
-const TCF_KEY_PREFIX = 'IABTCF_';
 
 /** How the consent SDK numbers an error of its own, and a step it cannot take now. */
 const INTERNAL_ERROR = 1;
@@ -42,26 +39,6 @@ export function createAndroidConsentService(plugin: AdMobConsentApi, deps: Andro
   const { preferences, log } = deps;
   let info: AdmobConsentInfo | undefined;
   let showing = false;
-
-  /** Removes every IABTCF_ entry, the string first: a removal cut short then leaves no consent behind. */
-  async function removeTcfEntries(entries: ReadonlyMap<string, StoredValue>): Promise<void> {
-    await preferences.remove(TC_STRING_KEY);
-    await Promise.all([...entries.keys()].filter((key) => key.startsWith(TCF_KEY_PREFIX) && key !== TC_STRING_KEY).map((key) => preferences.remove(key)));
-  }
-
-  /** Why the stored string goes, or nothing when it may stay. */
-  async function outdatedReason(stored: StoredValue): Promise<string | undefined> {
-    if (typeof stored !== 'string') return `Stored consent string is not text but ${describeValue(stored)}: removed`;
-    const tcf = await import('./tcfConsent');
-    let lastUpdated: Date;
-    try {
-      lastUpdated = tcf.decodeConsent(stored).lastUpdated;
-    } catch (error) {
-      return `Stored consent string could not be read (${errorMessage(error)}): removed`;
-    }
-    if (!tcf.isOutdated(lastUpdated, new Date(deps.now()))) return undefined;
-    return `Consent string of ${lastUpdated.toISOString().slice(0, 10)} is outdated: removed`;
-  }
 
   /** One form at a time: the plugin shows it and answers once it is closed. */
   function showForm(dismissed: (error: ConsentError | undefined) => void): void {
@@ -90,9 +67,9 @@ export function createAndroidConsentService(plugin: AdMobConsentApi, deps: Andro
       const entries = await preferences.loadAll();
       const stored = entries.get(TC_STRING_KEY);
       if (stored === undefined) return false;
-      const reason = await outdatedReason(stored);
+      const reason = await outdatedReason(stored, () => deps.now(), () => import('./tcfConsent'));
       if (reason === undefined) return false;
-      await removeTcfEntries(entries);
+      await removeTcfEntries(preferences, entries);
       log(reason);
       // The consent SDK keeps its own record of the status beside the keys; left
       // alone, it may go on reporting the consent obtained and never ask again.
@@ -137,9 +114,5 @@ export function createAndroidConsentService(plugin: AdMobConsentApi, deps: Andro
 
 function statusOf(status: string | undefined): ConsentStatus {
   return (status !== undefined && STATUSES.get(status)) || 'unknown';
-}
-
-function describeValue(value: StoredValue): string {
-  return Array.isArray(value) ? 'a list' : `a ${typeof value}`;
 }
 

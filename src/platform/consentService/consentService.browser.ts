@@ -2,12 +2,10 @@ import type { KeyValueStorage, StoredValue } from '../keyValueStorage/keyValueSt
 import type { ConsentError, ConsentForm, ConsentService, ConsentStatus } from './consentService';
 import './consentForm.css';
 import { errorMessage } from '../../core/errorText';
+import { TC_STRING_KEY, outdatedReason, removeTcfEntries } from './storedConsent';
+import type { ConsentDisclosure } from './tcfConsent';
 
 type Tcf = typeof import('./tcfConsent');
-
-// Kept here as well as in tcfConsent: a first launch finds no string and never loads the TCF library.
-const TC_STRING_KEY = 'IABTCF_TCString';
-const TCF_KEY_PREFIX = 'IABTCF_';
 
 /** Why a step failed: the storage, or the form (its code or its page). */
 const STORAGE_ERROR = 1;
@@ -44,12 +42,6 @@ export function createBrowserConsentService(deps: BrowserConsentServiceDeps): Co
     return tcfModule;
   }
 
-  /** Removes every IABTCF_ entry, the string first: a removal cut short then leaves no consent behind. */
-  async function removeTcfEntries(entries: ReadonlyMap<string, StoredValue>): Promise<void> {
-    await storage.remove(TC_STRING_KEY);
-    await Promise.all([...entries.keys()].filter((key) => key.startsWith(TCF_KEY_PREFIX) && key !== TC_STRING_KEY).map((key) => storage.remove(key)));
-  }
-
   async function hasDecodableString(entries: ReadonlyMap<string, StoredValue>): Promise<boolean> {
     const stored = entries.get(TC_STRING_KEY);
     if (typeof stored !== 'string') return false;
@@ -77,23 +69,10 @@ export function createBrowserConsentService(deps: BrowserConsentServiceDeps): Co
       const entries = await storage.loadAll();
       const stored = entries.get(TC_STRING_KEY);
       if (stored === undefined) return false;
-      if (typeof stored !== 'string') {
-        await removeTcfEntries(entries);
-        log(`Stored consent string is not text but ${describeValue(stored)}: removed`);
-        return true;
-      }
-      const tcf = await loadTcf();
-      let lastUpdated: Date;
-      try {
-        lastUpdated = tcf.decodeConsent(stored).lastUpdated;
-      } catch (error) {
-        await removeTcfEntries(entries);
-        log(`Stored consent string could not be read (${errorMessage(error)}): removed`);
-        return true;
-      }
-      if (!tcf.isOutdated(lastUpdated, new Date(deps.now()))) return false;
-      await removeTcfEntries(entries);
-      log(`Consent string of ${lastUpdated.toISOString().slice(0, 10)} is outdated: removed`);
+      const reason = await outdatedReason(stored, () => deps.now(), loadTcf);
+      if (reason === undefined) return false;
+      await removeTcfEntries(storage, entries);
+      log(reason);
       return true;
     },
 
@@ -132,7 +111,7 @@ export function createBrowserConsentService(deps: BrowserConsentServiceDeps): Co
     },
   };
 
-  function createForm(disclosure: Disclosure): ConsentForm {
+  function createForm(disclosure: ConsentDisclosure): ConsentForm {
     let showing = false;
     return {
       show(dismissed) {
@@ -184,8 +163,6 @@ export function createBrowserConsentService(deps: BrowserConsentServiceDeps): Co
   }
 }
 
-type Disclosure = ReturnType<Tcf['consentDisclosure']>;
-
 interface FormDialog {
   readonly element: HTMLDialogElement;
   readonly accept: HTMLButtonElement;
@@ -195,7 +172,7 @@ interface FormDialog {
 
 let formCount = 0;
 
-function renderForm(doc: Document, disclosure: Disclosure): FormDialog {
+function renderForm(doc: Document, disclosure: ConsentDisclosure): FormDialog {
   const make = elementMaker(doc);
   const titleId = `consent-form-title-${++formCount}`;
   const element = make('dialog', 'consent-form');
@@ -260,9 +237,5 @@ function section(make: Make, heading: string, items: readonly { name: string; de
 function joinNames(names: readonly string[]): string {
   if (names.length <= 1) return names[0] ?? '';
   return `${names.slice(0, -1).join(', ')} and ${names.at(-1)!}`;
-}
-
-function describeValue(value: StoredValue): string {
-  return Array.isArray(value) ? 'a list' : `a ${typeof value}`;
 }
 

@@ -1,6 +1,7 @@
 import { GVL, TCModel, TCString, type Vector } from '@iabtechlabtcf/core';
 import vendorList from './vendor-list.json';
 import { errorMessage } from '../../core/errorText';
+import { TC_STRING_KEY } from './storedConsent';
 
 /**
  * The web build's own consent form is not a registered CMP. The TCF library
@@ -27,7 +28,6 @@ const SPECIAL_FEATURE_COUNT = 2;
 const CONSENT_LIFETIME_MONTHS = 13;
 
 /** The keys the ads SDK reads the consent from (the IAB's in-app storage names). */
-export const TC_STRING_KEY = 'IABTCF_TCString';
 export const TCF_KEYS = [
   TC_STRING_KEY,
   'IABTCF_gdprApplies',

@@ -1,9 +1,10 @@
-import type { ActionHandler, MediaImage, MediaSessionAction, MediaSessionPlaybackState, MediaSessionPlugin, MetadataOptions } from '@capgo/capacitor-media-session';
+import type { ActionHandler, MediaImage, MediaSessionPlaybackState, MediaSessionPlugin, MetadataOptions } from '@capgo/capacitor-media-session';
 import type { Disposable } from '../../core/disposable';
-import { base64Of } from '../nativePlugins';
+import { base64Of } from '../../core/base64';
+import { quietly } from '../nativePlugins';
 import type { MediaItem, MediaSession, MediaSessionHandler, PlaybackState } from './mediaSession';
 import type { TempFiles } from '../tempFiles/tempFiles';
-import { sessionPlaybackState, sessionTexts } from './sessionMapping';
+import { plainActionRuns, SESSION_ACTIONS, sessionPlaybackState, sessionTexts, type SessionAction } from './sessionMapping';
 
 /**
  * The media notification, lock-screen controls and media buttons of the
@@ -23,6 +24,9 @@ export function createAndroidMediaSession(plugin: MediaSessionPlugin, temp: Temp
   let state: PlaybackState | undefined;
   let shownState: MediaSessionPlaybackState | undefined;
   let shownPosition: string | undefined;
+  // The last artwork asked for, by its address: each change of the title
+  // (a stream's song) comes with the same artwork, which is not read again.
+  let artwork: { readonly uri: string; readonly image: Promise<MediaImage | undefined> } | undefined;
 
   const showPosition = () => {
     if (!state) return;
@@ -34,11 +38,35 @@ export function createAndroidMediaSession(plugin: MediaSessionPlugin, temp: Temp
     quietly(plugin.setPositionState(position));
   };
 
+  /**
+   * The artwork at `uri`, read and encoded once while the address stays the
+   * same. Keying by the address is enough: a web address goes to the plugin as
+   * it is, and an artwork file is written once under its own name before the
+   * items that show it (written again, it holds the same picture), so an
+   * unchanged address is an unchanged picture. A failed read is not kept: a
+   * later item reads again.
+   */
+  const artworkAt = (uri: string): Promise<MediaImage | undefined> => {
+    if (artwork?.uri === uri) return artwork.image;
+    const entry = { uri, image: artworkOf(uri, temp) };
+    artwork = entry;
+    void entry.image.then((image) => {
+      if (!image && artwork === entry) artwork = undefined;
+    });
+    return entry.image;
+  };
+
+  const metadataOf = async (next: MediaItem | undefined): Promise<Required<MetadataOptions>> => {
+    if (!next) return EMPTY_METADATA;
+    const image = next.artworkUri ? await artworkAt(next.artworkUri) : undefined;
+    return { ...sessionTexts(next), artwork: [image ?? NO_ARTWORK] };
+  };
+
   const showItem = (next: MediaItem | undefined) => {
     const version = ++itemVersion;
     item = next;
     showPosition();
-    void metadataOf(next, temp).then((metadata) => {
+    void metadataOf(next).then((metadata) => {
       if (version === itemVersion) quietly(plugin.setMetadata(metadata));
     });
   };
@@ -78,6 +106,7 @@ export function createAndroidMediaSession(plugin: MediaSessionPlugin, temp: Temp
       item = undefined;
       state = undefined;
       shownPosition = undefined;
+      artwork = undefined;
       bindActions(plugin, undefined);
       // The plugin hands its last metadata to the next service it starts.
       quietly(plugin.setMetadata(EMPTY_METADATA));
@@ -91,48 +120,33 @@ export function createAndroidMediaSession(plugin: MediaSessionPlugin, temp: Temp
 const NO_ARTWORK: MediaImage = { src: '' };
 const EMPTY_METADATA: Required<MetadataOptions> = { title: '', artist: '', album: '', artwork: [NO_ARTWORK] };
 
-async function metadataOf(item: MediaItem | undefined, temp: TempFiles): Promise<Required<MetadataOptions>> {
-  if (!item) return EMPTY_METADATA;
-  return { ...sessionTexts(item), artwork: [await artworkOf(item.artworkUri, temp)] };
-}
-
 /**
  * The plugin downloads http(s) addresses and decodes data URLs, but reads no
  * files, and the web view's address of a file is served to the web view only:
- * a file is read here and handed over as a data URL.
+ * a file is read here and handed over as a data URL. None when the file
+ * cannot be read: the item is still shown, without a picture rather than
+ * with the last one.
  */
-async function artworkOf(uri: string | undefined, temp: TempFiles): Promise<MediaImage> {
-  if (!uri) return NO_ARTWORK;
+async function artworkOf(uri: string, temp: TempFiles): Promise<MediaImage | undefined> {
   if (!uri.startsWith('file://')) return { src: uri };
   try {
     const response = await fetch(temp.uriOf(uri.slice('file://'.length)));
-    if (!response.ok) return NO_ARTWORK;
+    if (!response.ok) return undefined;
     return { src: `data:image/png;base64,${base64Of(new Uint8Array(await response.arrayBuffer()))}`, type: 'image/png' };
   } catch {
-    // The item is still shown, without a picture rather than with the last one.
-    return NO_ARTWORK;
+    return undefined;
   }
 }
 
-const ACTIONS = ['play', 'pause', 'stop', 'previoustrack', 'nexttrack', 'seekto'] as const satisfies readonly MediaSessionAction[];
-
 /** Sends the plugin's actions to the handler `target` gives, or takes them back without one. */
 function bindActions(plugin: MediaSessionPlugin, target: (() => MediaSessionHandler | undefined) | undefined): void {
-  const runs: Record<(typeof ACTIONS)[number], ActionHandler> | undefined = target && {
-    play: () => void target()?.play(),
-    pause: () => void target()?.pause(),
-    stop: () => void target()?.stop(),
-    previoustrack: () => void target()?.skipToPrevious(),
-    nexttrack: () => void target()?.skipToNext(),
+  const runs: Record<SessionAction, ActionHandler> | undefined = target && {
+    ...plainActionRuns(target),
     seekto: (details) => {
       // The bridge passes no details when it reports a failure instead.
       if (typeof details?.seekTime === 'number') void target()?.seek(details.seekTime * 1000);
     },
   };
-  for (const action of ACTIONS) quietly(plugin.setActionHandler({ action }, runs?.[action] ?? null));
-}
-
-/** The controls are an extra: a call the plugin fails leaves playback as it is. */
-function quietly(call: Promise<unknown>): void {
-  call.catch(() => undefined);
+  // The controls are an extra: a call the plugin fails leaves playback as it is.
+  for (const action of SESSION_ACTIONS) quietly(plugin.setActionHandler({ action }, runs?.[action] ?? null));
 }

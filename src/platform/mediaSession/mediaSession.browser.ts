@@ -1,7 +1,7 @@
 import type { Disposable } from '../../core/disposable';
 import type { MediaItem, MediaSession, MediaSessionHandler, PlaybackState } from './mediaSession';
 import type { TempFiles } from '../tempFiles/tempFiles';
-import { sessionPlaybackState, sessionTexts } from './sessionMapping';
+import { plainActionRuns, SESSION_ACTIONS, sessionPlaybackState, sessionTexts, type SessionAction } from './sessionMapping';
 
 /**
  * The Media Session API: lock-screen and notification controls, media keys.
@@ -46,23 +46,13 @@ export function createBrowserMediaSession(temp: TempFiles): MediaSession {
   };
 }
 
-const ACTIONS: readonly MediaSessionAction[] = ['play', 'pause', 'stop', 'previoustrack', 'nexttrack', 'seekto'];
-
 /** Sends the session's actions to `handler`, or takes them back without one. */
 function bindActions(session: globalThis.MediaSession, handler: MediaSessionHandler | undefined): void {
-  if (!handler) {
-    for (const action of ACTIONS) setAction(session, action, null);
-    return;
-  }
-  const actions: Array<[MediaSessionAction, MediaSessionActionHandler]> = [
-    ['play', () => void handler.play()],
-    ['pause', () => void handler.pause()],
-    ['stop', () => void handler.stop()],
-    ['previoustrack', () => void handler.skipToPrevious()],
-    ['nexttrack', () => void handler.skipToNext()],
-    ['seekto', (details) => void handler.seek((details.seekTime ?? 0) * 1000)],
-  ];
-  for (const [action, run] of actions) setAction(session, action, run);
+  const runs: Record<SessionAction, MediaSessionActionHandler> | undefined = handler && {
+    ...plainActionRuns(() => handler),
+    seekto: (details) => void handler.seek((details.seekTime ?? 0) * 1000),
+  };
+  for (const action of SESSION_ACTIONS) setAction(session, action, runs?.[action] ?? null);
 }
 
 function setAction(session: globalThis.MediaSession, action: MediaSessionAction, run: MediaSessionActionHandler | null): void {

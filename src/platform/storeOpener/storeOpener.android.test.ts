@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OpenURLOptions, OpenURLResult } from '@capacitor/app-launcher';
+import { schemeOf } from '../../core/urls';
 import { createAndroidStoreOpener, type StoreLauncherApi } from './storeOpener.android';
 import type { StoreOpenResult } from './storeOpener';
 
@@ -12,7 +13,7 @@ class FakeAppLauncher implements StoreLauncherApi {
   ) {}
   async openUrl({ url }: OpenURLOptions): Promise<OpenURLResult> {
     this.asked.push(url);
-    const scheme = url.slice(0, url.indexOf(':') + 1);
+    const scheme = schemeOf(url) ?? '';
     if (this.failing.includes(scheme)) throw new Error('bridge gone');
     return { completed: this.schemes.includes(scheme) };
   }

@@ -48,6 +48,8 @@ const loadIcecast = loadOnce(async () => {
     import('icecast-metadata-js/src/MetadataParser/IcyMetadataParser.js'),
   ]);
   // It reads a key's value up to a NUL: a NUL inside a title would drop the whole title.
+  // Patched once for the process (the player has no parser option); our package pins the
+  // player's own version, so this is the copy the player uses.
   const parse = IcyMetadataParser.parseIcyMetadata.bind(IcyMetadataParser);
   IcyMetadataParser.parseIcyMetadata = (metadata) => parse(withoutNuls(metadata));
   return player;

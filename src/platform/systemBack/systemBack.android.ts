@@ -1,6 +1,6 @@
 import type { AppPlugin } from '@capacitor/app';
 import { disposableOf } from '../../core/disposable';
-import { pluginListener } from '../nativePlugins';
+import { pluginListener, quietly } from '../nativePlugins';
 import type { SystemBack } from './systemBack';
 
 /** What the back action uses of the App plugin. */
@@ -35,7 +35,7 @@ export function createAndroidSystemBack(app: SystemBackApi): SystemBack {
     },
     exitApp() {
       // A refused exit leaves the user in the app, where back still works.
-      app.exitApp().catch(() => undefined);
+      quietly(app.exitApp());
     },
     dispose() {
       if (disposed) return;

@@ -1,4 +1,5 @@
 import type { StatusBarPlugin } from '@capacitor/status-bar';
+import { quietly } from '../nativePlugins';
 import type { SystemBars } from './systemBars';
 
 /** What the bars use of the StatusBar plugin. */
@@ -12,7 +13,6 @@ export type StatusBarApi = Pick<StatusBarPlugin, 'hide' | 'show'>;
 export function createAndroidSystemBars(statusBar: StatusBarApi): SystemBars {
   // The bars are looks only: a refusal (the activity going away, a platform
   // that does not allow it) leaves them as they were, which the user can live with.
-  const quietly = (change: Promise<void>) => void change.catch(() => undefined);
   return {
     hide() {
       quietly(statusBar.hide());

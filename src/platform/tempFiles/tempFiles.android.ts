@@ -1,5 +1,5 @@
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
-import { base64Of } from '../nativePlugins';
+import { base64Of } from '../../core/base64';
 import type { TempFiles } from './tempFiles';
 
 /** What the temporary files use of the Filesystem plugin. */

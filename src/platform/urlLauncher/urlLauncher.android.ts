@@ -1,13 +1,12 @@
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import { schemeOf } from '../../core/urls';
-import type { UrlLauncher } from './urlLauncher';
+import { type UrlLauncher, WEB_SCHEMES } from './urlLauncher';
 
 /** What the launcher uses of the AppLauncher plugin. */
 export type AppLauncherApi = Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'>;
 
 const INTENT_MARKER = '#Intent;';
 const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*$/;
-const WEB = new Set(['http:', 'https:']);
 
 /**
  * The addresses to try for one the caller gave, best first. An intent URI
@@ -36,7 +35,7 @@ function candidatesOf(uri: string): string[] {
   const candidates = [uri];
   const rest = uri.slice('intent:'.length, marker);
   if (scheme && SCHEME.test(scheme) && scheme.toLowerCase() !== 'intent' && rest !== '') candidates.push(`${scheme}:${rest}`);
-  if (fallback !== undefined && WEB.has(schemeOf(fallback) ?? '')) candidates.push(fallback);
+  if (fallback !== undefined && WEB_SCHEMES.has(schemeOf(fallback) ?? '')) candidates.push(fallback);
   return candidates;
 }
 

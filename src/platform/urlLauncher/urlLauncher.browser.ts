@@ -1,7 +1,6 @@
 import { schemeOf } from '../../core/urls';
-import { type UrlLauncher } from './urlLauncher';
+import { type UrlLauncher, WEB_SCHEMES } from './urlLauncher';
 
-const WEB = new Set(['http:', 'https:']);
 const SYSTEM = new Set(['mailto:', 'tel:', 'sms:']);
 
 /**
@@ -11,10 +10,10 @@ const SYSTEM = new Set(['mailto:', 'tel:', 'sms:']);
 export const browserUrlLauncher = {
   async canOpen(uri) {
     const scheme = schemeOf(uri);
-    return scheme !== undefined && (WEB.has(scheme) || SYSTEM.has(scheme));
+    return scheme !== undefined && (WEB_SCHEMES.has(scheme) || SYSTEM.has(scheme));
   },
   async open(uri, _mode) {
-    if (WEB.has(schemeOf(uri) ?? '')) {
+    if (WEB_SCHEMES.has(schemeOf(uri) ?? '')) {
       return window.open(uri, '_blank', 'noopener,noreferrer') !== null;
     }
     // An anchor in the document hands the address to the system's scheme

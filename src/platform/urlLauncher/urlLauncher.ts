@@ -1,3 +1,6 @@
+/** The schemes of web addresses, as `schemeOf` gives them. */
+export const WEB_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:']);
+
 /** How the system should open an address. */
 export type LaunchMode = 'platformDefault' | 'externalApplication';
 

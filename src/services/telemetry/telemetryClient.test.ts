@@ -9,7 +9,8 @@ import { FakeLog } from '../../platform/log/log.fake';
 import { FakeRandom } from '../../platform/random/random.fake';
 import { browserTextDecoding } from '../../platform/textDecoding/textDecoding.browser';
 import vectors from './fixtures/hmac-sha1-vectors.json';
-import { base64UrlWithoutPadding, buildUrl, charsetOf, encodeQueryComponent, hostOf, MAX_SPLASH_DELAY_MS, TelemetryClient } from './telemetryClient';
+import { base64UrlWithoutPadding } from '../../core/base64';
+import { buildUrl, charsetOf, encodeQueryComponent, hostOf, MAX_SPLASH_DELAY_MS, TelemetryClient } from './telemetryClient';
 import { disposedAfterEach } from '../../testing/testDisposables';
 
 const CONFIG: TelemetryConfig = {
@@ -280,10 +281,4 @@ describe('URL building', () => {
     ['text/plain;Charset="iso-8859-1"; x=y', 'iso-8859-1'],
   ])('reads the charset of %s', (contentType, charset) => expect(charsetOf(contentType)).toBe(charset));
 
-  it.each([
-    [[], ''],
-    [[0xfb], '-w'],
-    [[0xfb, 0xff], '-_8'],
-    [[0xfb, 0xff, 0xbf], '-_-_'],
-  ])('Base64-encodes %j URL-safely without padding', (bytes, text) => expect(base64UrlWithoutPadding(Uint8Array.from(bytes))).toBe(text));
 });

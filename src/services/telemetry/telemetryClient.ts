@@ -1,3 +1,4 @@
+import { base64UrlWithoutPadding } from '../../core/base64';
 import { BufferedChannel } from '../../core/channels';
 import type { Disposable } from '../../core/disposable';
 import type { TelemetryConfig } from '../../config/appConfig';
@@ -236,20 +237,4 @@ export function encodeQueryComponent(value: string): string {
   return encodeURIComponent(value)
     .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');
-}
-
-const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-
-/** URL-safe Base64 with every "=" left off. */
-export function base64UrlWithoutPadding(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const b0 = bytes[i]!;
-    const b1 = bytes[i + 1];
-    const b2 = bytes[i + 2];
-    out += BASE64URL[b0 >> 2]! + BASE64URL[((b0 & 3) << 4) | ((b1 ?? 0) >> 4)]!;
-    if (b1 !== undefined) out += BASE64URL[((b1 & 15) << 2) | ((b2 ?? 0) >> 6)]!;
-    if (b2 !== undefined) out += BASE64URL[b2 & 63]!;
-  }
-  return out;
 }

@@ -1,0 +1,17 @@
+import { browserAssetStore } from './assetStore/assetStore.browser';
+import { createFrameBrowserView } from './browserView/browserView.browser';
+import type { PageSeams } from './platform';
+import { createBrowserStreamPlayer, preloadStreamPlayer } from './streamPlayer/streamPlayer.browser';
+
+/**
+ * The pages' seams a web view serves as any browser does, the same in the
+ * browser and in the Android app: the assets, the archive's browser view and
+ * the stream engine. Imported only by the page seams' records, so it loads
+ * with them, after the launch.
+ */
+export const webViewPageSeams = {
+  assets: browserAssetStore,
+  createBrowserView: createFrameBrowserView,
+  createStreamPlayer: (deps) => createBrowserStreamPlayer(deps),
+  preloadStreamPlayer: (uri) => preloadStreamPlayer(uri),
+} satisfies Partial<PageSeams<HTMLElement>>;
