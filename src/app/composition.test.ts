@@ -90,6 +90,22 @@ describe('the composed app', () => {
     app.dispose();
   });
 
+  it('fetches the pages’ seams again after a failed download, for the pages’ "Try again"', async () => {
+    const { platform } = createFakePlatform();
+    let downloads = 0;
+    const loadPageSeams = platform.loadPageSeams;
+    const offlineOnce = { ...platform, loadPageSeams: () => (++downloads === 1 ? Promise.reject(new Error('offline')) : loadPageSeams()) };
+    const mount = new RecordingMount();
+    const app = composeApp(offlineOnce, mount, { crashReports: {}, buildAppConfig: () => buildFixtureConfig({}) });
+    await app.started;
+    const ui = mount.shown[0]!;
+    await expect(ui.loadPageSeams()).rejects.toThrow('offline');
+    const seams = await ui.loadPageSeams();
+    expect(await ui.loadPageSeams()).toBe(seams);
+    expect(downloads).toBe(2);
+    app.dispose();
+  });
+
   it('lets go of everything it attached to the platform when disposed', async () => {
     const { app, fakes } = compose();
     await app.started;
