@@ -73,7 +73,7 @@ export function createPagesShell(ui: AppUi<HTMLElement>, seams: PageSeams<HTMLEl
     temp,
     log,
   });
-  const web: WebServices = { assets: seams.assets, createBrowserView: seams.createBrowserView };
+  const web: WebServices = { assets: seams.assets, createBrowserView: seams.createBrowserView, documentSoundStarted: () => radio.yieldAudioFocus() };
   const dashboard: DashboardServices = { tiles: new TileListCache(config) };
   return function PagesShell(props) {
     return (

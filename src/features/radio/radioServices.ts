@@ -35,6 +35,16 @@ export class RadioServices {
     this.#loadArtwork = createNotificationArtwork(deps.assets, deps.temp, this.slot);
   }
 
+  /**
+   * Another sound of the app took the audio focus: the station playing
+   * pauses, as it does when another app takes the focus. It stays paused
+   * until the user plays it again.
+   */
+  yieldAudioFocus(): void {
+    const handler = this.slot.handler;
+    if (handler?.playbackState.value.playing) void handler.pause();
+  }
+
   createController(page: RadioPageConfig): PlayerController {
     const { deps, activePage } = this;
     return new PlayerController({

@@ -5,7 +5,7 @@ import type { BrowserViewOptions } from '../../platform/browserView/browserView'
 import { useServices } from '../../ui/servicesContext';
 import { PageFrame } from '../../ui/PageFrame';
 import { BrowserViewHost } from './BrowserViewHost';
-import { decideNavigation, type LinkContext } from './linkRule';
+import { decideRequest, type LinkContext } from './linkRule';
 import { useWeb } from './webContext';
 import { stepBackOrClose, WebPageModel } from './webPageModel';
 import { WEB_PAGE_SETTINGS } from './webPages';
@@ -24,13 +24,17 @@ export function WebPage({ page, routeKey }: { page: WebPageConfig; routeKey: num
       navigateTo: services.navigateTo,
       launchExternal: services.launchExternal,
       isOnScreen: () => navigator.stack.some((route) => route.key === routeKey),
+      isOnTop: () => navigator.top?.key === routeKey,
       debugLog: (message) => services.log.debugPrint(message),
     };
     return {
       initial: { kind: 'asset', path: page.filePath },
       settings: WEB_PAGE_SETTINGS,
       refresh: model.refresh,
-      callbacks: model.callbacks((url) => decideNavigation(url, context)),
+      callbacks: model.callbacks(
+        (url, request) => decideRequest(url, request, context),
+        () => web.documentSoundStarted(),
+      ),
       label: page.title,
     };
   });

@@ -4,7 +4,7 @@ import { aboutPage, builtPage, buildFixtureConfig, contactCard, dashboardPage, p
 import { Navigator, type Route } from '../../navigation/navigator';
 import { FakeAssetStore } from '../../platform/assetStore/assetStore.fake';
 import { SYSTEM_ERROR_PAGE } from './errorPages';
-import { decideNavigation, linkedAssetPath, parseAppLink, type LinkContext } from './linkRule';
+import { decideNavigation, decideRequest, linkedAssetPath, parseAppLink, type LinkContext } from './linkRule';
 
 const card = contactCard();
 const fixture = { radio: radioPage(), web: webPage(), about: aboutPage() };
@@ -19,7 +19,7 @@ const folder = `downloaded_assets${web.route}`;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup(options: { files?: readonly string[]; onScreen?: boolean; navigateTo?: LinkContext['navigateTo'] } = {}) {
+function setup(options: { files?: readonly string[]; onScreen?: boolean; onTop?: boolean; navigateTo?: LinkContext['navigateTo'] } = {}) {
   const launched: string[] = [];
   const navigated: PageConfig[] = [];
   const reads: string[] = [];
@@ -46,6 +46,7 @@ function setup(options: { files?: readonly string[]; onScreen?: boolean; navigat
       launched.push(address);
     },
     isOnScreen: () => options.onScreen ?? true,
+    isOnTop: () => options.onTop ?? true,
     debugLog: (message) => debug.push(message),
   };
   const pushed = () => navigator.stack.slice(1);
@@ -53,6 +54,52 @@ function setup(options: { files?: readonly string[]; onScreen?: boolean; navigat
 }
 
 const webPageOn = (route: Route | undefined) => route?.page as WebPageConfig | undefined;
+
+describe('decideRequest', () => {
+  const TAPPED = { hasGesture: true };
+  const SCRIPTED = { hasGesture: false };
+
+  it.each([
+    ['kelvaroV3://about'],
+    [`kelvarov3://${segment(radio)}`],
+    ['https://solvernisa-radio.example/collect?q=1'],
+    ['mailto:listener@example.com'],
+    ['tel:+4712345678'],
+    ['intent://scan/#Intent;end'],
+  ])('cancels %s asked for by a script, and opens or launches nothing', async (url) => {
+    const { context, launched, navigated, pushed, debug } = setup();
+    expect(decideRequest(url, SCRIPTED, context)).toBe('cancel');
+    await settle();
+    expect([launched, navigated, pushed()]).toEqual([[], [], []]);
+    expect(debug).toHaveLength(1);
+  });
+
+  it.each([['week.html'], ['asset:///downloaded_assets/h/week.html'], ['data:text/html,hi'], ['']])('lets the view follow %j by itself', (url) => {
+    const { context, launched } = setup();
+    expect(decideRequest(url, SCRIPTED, context)).toBe('allow');
+    expect(launched).toEqual([]);
+  });
+
+  it('acts on what the user asked for on the page on top', async () => {
+    const { context, launched, navigated } = setup();
+    expect(decideRequest('mailto:listener@example.com', TAPPED, context)).toBe('cancel');
+    expect(decideRequest('kelvaroV3://about', TAPPED, context)).toBe('cancel');
+    await settle();
+    expect(launched).toEqual(['mailto:listener@example.com']);
+    expect(navigated).toEqual([about]);
+  });
+
+  it('acts on nothing a page below the top asks for, gesture or not', async () => {
+    const { context, launched, navigated, pushed } = setup({ onTop: false });
+    for (const request of [TAPPED, SCRIPTED]) {
+      expect(decideRequest('kelvaroV3://about', request, context)).toBe('cancel');
+      expect(decideRequest('https://solvernisa-radio.example/', request, context)).toBe('cancel');
+      expect(decideRequest('week.html', request, context)).toBe('allow');
+    }
+    await settle();
+    expect([launched, navigated, pushed()]).toEqual([[], [], []]);
+  });
+});
 
 describe('decideNavigation', () => {
   it.each([

@@ -2,10 +2,11 @@ import { copyWebPage, findNode, type AppConfig, type PageConfig, type WebPageCon
 import type { NavigateTo } from '../../navigation/navigation';
 import type { Navigator } from '../../navigation/navigator';
 import type { AssetStore } from '../../platform/assetStore/assetStore';
-import type { NavigationDecision } from '../../platform/browserView/browserView';
+import type { NavigationDecision, NavigationRequest } from '../../platform/browserView/browserView';
 import { SYSTEM_ERROR_PAGE } from './errorPages';
 import { openWebPage } from '../../navigation/pageRoutes';
 import { errorMessage } from '../../core/errorText';
+import { schemeOf } from '../../core/urls';
 
 /** What the link rule of one web page reaches. */
 export interface LinkContext {
@@ -17,12 +18,39 @@ export interface LinkContext {
   readonly launchExternal: (address: string) => Promise<void>;
   /** Whether the page that received the request is still on the stack. */
   readonly isOnScreen: () => boolean;
+  /** Whether that page is the one on top, where the user sees it. */
+  readonly isOnTop: () => boolean;
   readonly debugLog: (message: string) => void;
 }
 
 /** The builder's in-app scheme, in the two spellings it is written in. */
 const APP_SCHEMES = ['kelvaroV3://', 'kelvarov3://'];
 const SYSTEM_PREFIXES = ['sms:', 'mailto:', 'market://', 'tel:'];
+
+/** Whether the rule takes an address out of the view: to a page of the app, or to the system. */
+function leavesView(url: string): boolean {
+  const lower = url.toLowerCase();
+  return url !== '' && (isAppLink(url) || lower.startsWith('http') || lower.startsWith('intent://') || SYSTEM_PREFIXES.some((prefix) => lower.startsWith(prefix)));
+}
+
+function isAppLink(url: string): boolean {
+  return APP_SCHEMES.some((scheme) => url.startsWith(scheme));
+}
+
+/**
+ * A navigation request of a web page's view. The rule acts (opens a page
+ * of the app, hands an address to the system) only for a request the user
+ * made with a gesture on the page on top, and so once per gesture at most:
+ * a script that clicks links, sends forms or opens windows by itself, or
+ * uses one tap for many of them, gets nothing but a cancelled request. The
+ * view's own documents follow either way.
+ */
+export function decideRequest(url: string, request: NavigationRequest, context: LinkContext): NavigationDecision {
+  if (request.hasGesture && context.isOnTop()) return decideNavigation(url, context);
+  if (!leavesView(url)) return 'allow';
+  context.debugLog(`Navigation not asked for by the user, not opened (${schemeOf(url) ?? url.slice(0, 16)})`);
+  return 'cancel';
+}
 
 /**
  * The rule every web page puts each navigation request to: in-app links
@@ -31,7 +59,7 @@ const SYSTEM_PREFIXES = ['sms:', 'mailto:', 'market://', 'tel:'];
  */
 export function decideNavigation(url: string, context: LinkContext): NavigationDecision {
   if (url === '') return 'allow';
-  if (APP_SCHEMES.some((scheme) => url.startsWith(scheme))) {
+  if (isAppLink(url)) {
     try {
       openAppLink(url, context);
     } catch (error) {

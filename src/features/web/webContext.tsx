@@ -6,6 +6,11 @@ import type { CreateBrowserView } from '../../platform/browserView/browserView';
 export interface WebServices {
   readonly assets: AssetStore;
   readonly createBrowserView: CreateBrowserView<HTMLElement>;
+  /**
+   * A document of a web page started to sound. Like another app's sound on
+   * Android, which takes the audio focus, it pauses the station playing.
+   */
+  readonly documentSoundStarted: () => void;
 }
 
 export const WebContext = createContext<WebServices | null>(null);

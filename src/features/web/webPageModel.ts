@@ -1,5 +1,5 @@
 import { StateHolder } from '../../core/stateHolder';
-import { RefreshControl, type BrowserCallbacks, type BrowserController, type NavigationDecision } from '../../platform/browserView/browserView';
+import { RefreshControl, type BrowserCallbacks, type BrowserController, type NavigationDecision, type NavigationRequest } from '../../platform/browserView/browserView';
 import { PLAIN_ERROR_PAGE, showsSystemErrorPage, SYSTEM_ERROR_PAGE } from './errorPages';
 
 export type LoadState = 'initial' | 'loading' | 'loaded';
@@ -22,14 +22,15 @@ abstract class BrowserPageModel extends StateHolder<LoadState> {
     return this.#controller;
   }
 
-  /** The view's callbacks; `rule` answers its navigation requests when given. */
-  callbacks(rule?: (url: string) => NavigationDecision): BrowserCallbacks {
+  /** The view's callbacks; `rule` answers its navigation requests when given, `soundStarted` hears of a document's sound. */
+  callbacks(rule?: (url: string, request: NavigationRequest) => NavigationDecision, soundStarted?: () => void): BrowserCallbacks {
     return {
       created: (controller) => this.created(controller),
       progress: (percent) => this.progress(percent),
       loadStop: () => this.finishLoad(),
       loadError: (url) => this.loadError(url),
       ...(rule ? { navigationRequest: rule } : {}),
+      ...(soundStarted ? { soundStarted } : {}),
     };
   }
 

@@ -3,7 +3,8 @@ import { disposableOf, DisposableStore, type Disposable } from '../../core/dispo
 import { assetPathOf, engineLoads, isAppFile, onlyFragmentChanges, requestedAddress, servedUrlOf, viewUrlOf } from './engine/browserAddresses';
 import { BrowserHistory, type HistoryEntry } from './engine/browserHistory';
 import { declaredCharset, documentKindOf, frameDocument } from './engine/frameDocument';
-import { fragmentCommand, readFrameMessage, type FrameMessage, type TouchReport } from './engine/frameMessages';
+import { fragmentCommand, readFrameMessage, textLength, type FrameMessage, type TouchReport } from './engine/frameMessages';
+import { MessageBudget } from './engine/messageBudget';
 import { PullGesture } from './engine/pullGesture';
 import {
   LOAD_ERROR,
@@ -139,8 +140,10 @@ interface ViewFrame {
    * frame's window and token (its messages are told apart by them), the
    * address of the document and the history entry it stands for.
    */
-  readonly isolated?: { readonly window: Window; readonly token: string; address: string; entry: HistoryEntry };
+  readonly isolated?: { readonly window: Window; readonly token: string; address: string; entry: HistoryEntry; readonly budget: MessageBudget };
 }
+
+const monotonicNow = () => performance.now();
 
 interface Loading {
   readonly frame: ViewFrame;
@@ -165,8 +168,8 @@ class FrameGuard {
   static #instance: FrameGuard | undefined;
 
   readonly #views = new Set<FrameBrowserView>();
-  /** Frames (by token) that said they are leaving, and when, until the engine's report comes. */
-  readonly #leaving = new Map<string, number>();
+  /** Frames (by token) that said they are leaving, when, and whether the user asked, until the engine's report comes. */
+  readonly #leaving = new Map<string, { readonly time: number; readonly gesture: boolean }>();
   /** A report that came before the word of its frame: the views that let go of their documents wait for it. */
   #waiting: { readonly url: string; readonly views: Set<FrameBrowserView>; readonly timer: ReturnType<typeof setTimeout> } | undefined;
 
@@ -194,24 +197,24 @@ class FrameGuard {
     });
   }
 
-  /** A frame of `view` says a script is moving its document on. */
-  leaving(view: FrameBrowserView, frame: string): void {
+  /** A frame of `view` says a script is moving its document on; `gesture`: the user asked for it. */
+  leaving(view: FrameBrowserView, frame: string, gesture: boolean): void {
     const waiting = this.#waiting;
     if (waiting?.views.has(view) && view.wasLetGo(frame)) {
       clearTimeout(waiting.timer);
       this.#waiting = undefined;
       for (const other of waiting.views) if (other !== view) other.recover();
-      view.follow(frame, waiting.url);
+      view.follow(frame, waiting.url, gesture);
       return;
     }
     this.#forgetOldWords();
-    this.#leaving.set(frame, performance.now());
+    this.#leaving.set(frame, { time: performance.now(), gesture });
   }
 
   /** A frame that said it was leaving and was not stopped went somewhere the engine lets it. */
   #forgetOldWords(): void {
     const now = performance.now();
-    for (const [frame, time] of this.#leaving) if (now - time > LEAVING_MS) this.#leaving.delete(frame);
+    for (const [frame, { time }] of this.#leaving) if (now - time > LEAVING_MS) this.#leaving.delete(frame);
   }
 
   #blocked(url: string): void {
@@ -219,9 +222,10 @@ class FrameGuard {
     for (const view of this.#views) {
       const frame = view.liveFrames().find((candidate) => this.#leaving.has(candidate));
       if (frame) {
+        const { gesture } = this.#leaving.get(frame)!;
         this.#leaving.delete(frame);
         view.letGo();
-        view.follow(frame, url);
+        view.follow(frame, url, gesture);
         return;
       }
     }
@@ -270,6 +274,8 @@ class FrameBrowserView implements BrowserController, BrowserView {
   #loading: Loading | undefined;
   /** Counts loads, so that late answers about an older one are dropped. */
   #generation = 0;
+  /** What the frames already removed may still send (their word that they were leaving). */
+  readonly #departedBudget = new MessageBudget(monotonicNow);
   /** Frames (by token) let go of for the guard, with what they were, and the load they belonged to. */
   #letGo: { readonly frames: Map<string, 'shown' | 'loading'>; readonly generation: number } | undefined;
   #disposed = false;
@@ -357,7 +363,7 @@ class FrameBrowserView implements BrowserController, BrowserView {
   }
 
   /** The document of `frame` asked to go to `url`: a navigation request like any other. */
-  follow(frame: string, url: string): void {
+  follow(frame: string, url: string, gesture: boolean): void {
     const letGo = this.#letGo;
     this.#letGo = undefined;
     const role = letGo?.frames.get(frame);
@@ -373,7 +379,7 @@ class FrameBrowserView implements BrowserController, BrowserView {
     }
     // Of an address of another origin the engine tells the origin alone.
     // A document that moves on while it loads is a redirect.
-    this.#request(viewUrlOf(destination, this.#base), destination, role === 'loading' ? 'replace' : 'push', () => this.#restore());
+    this.#request(viewUrlOf(destination, this.#base), destination, role === 'loading' ? 'replace' : 'push', gesture, () => this.#restore());
   }
 
   /** A document let go of in vain comes back. */
@@ -388,9 +394,10 @@ class FrameBrowserView implements BrowserController, BrowserView {
     if (entry) this.#load(entry, true);
   }
 
-  #go(entry: HistoryEntry, handling: 'push' | 'replace'): void {
+  /** `byGesture` false: a document moved on by itself, and back passes over the entry it left. */
+  #go(entry: HistoryEntry, handling: 'push' | 'replace', byGesture = true): void {
     if (this.#disposed) return;
-    if (handling === 'push') this.#history.push(entry);
+    if (handling === 'push') this.#history.push(entry, { byGesture });
     else this.#history.replace(entry);
     this.#load(entry);
   }
@@ -404,10 +411,9 @@ class FrameBrowserView implements BrowserController, BrowserView {
     this.#options.callbacks.progress(10);
 
     const served = servedUrlOf(entry.target, this.#base);
-    const asset = assetPathOf(viewUrlOf(served, this.#base));
     const failure: readonly [number, string] | undefined = !engineLoads(served)
       ? [LOAD_ERROR.unsupportedScheme, 'net::ERR_UNKNOWN_URL_SCHEME']
-      : asset !== undefined && isAppFile(asset)
+      : isAppFile(served, this.#base)
         ? [LOAD_ERROR.fileNotFound, 'net::ERR_FILE_NOT_FOUND']
         : undefined;
     if (failure) {
@@ -443,8 +449,9 @@ class FrameBrowserView implements BrowserController, BrowserView {
     const address = fetched.redirected ? fetched.url + fragmentOf(served) : served;
     const url = viewUrlOf(address, this.#base);
     // An asset file that is not there is a missing file, as the asset store
-    // sees it; an HTTP status is no load error otherwise.
-    if (fetched.status === 404 && assetPathOf(url) !== undefined) {
+    // sees it; an HTTP status is no load error otherwise. A redirect to the
+    // app's own files gets no further than a link to them.
+    if ((fetched.status === 404 && assetPathOf(url) !== undefined) || isAppFile(address, this.#base)) {
       this.#options.callbacks.loadError(entry.url, LOAD_ERROR.fileNotFound, 'net::ERR_FILE_NOT_FOUND');
       return;
     }
@@ -467,7 +474,7 @@ class FrameBrowserView implements BrowserController, BrowserView {
     const element = this.#createFrame(isolatedSandboxOf(this.#settings));
     element.srcdoc = markup;
     this.#root.insertBefore(element, this.#indicator.element);
-    const frame: ViewFrame = { element, isolated: { window: element.contentWindow!, token, address, entry: current } };
+    const frame: ViewFrame = { element, isolated: { window: element.contentWindow!, token, address, entry: current, budget: new MessageBudget(monotonicNow) } };
     this.#loading = { frame, entry: current };
     element.addEventListener('load', () => {
       // Later loads are the document's own (a reload it asked for); the view keeps its entry.
@@ -573,38 +580,46 @@ class FrameBrowserView implements BrowserController, BrowserView {
 
   #onMessage(event: MessageEvent): void {
     if (this.#disposed || event.origin !== 'null') return;
-    const message = readFrameMessage(event.data);
-    if (!message) return;
+    // Who sent it is known before the message is read: what no frame of the
+    // view sent, or what a frame sends past its allowance, is dropped unread.
     const frame = this.#frameOf(event.source);
+    // A frame already removed has no window any more; its token tells it.
+    if (!frame && event.source !== null) return;
+    const budget = frame?.isolated?.budget ?? this.#departedBudget;
+    if (!budget.admit()) return;
+    const message = readFrameMessage(event.data);
+    if (!message || !budget.charge(textLength(message))) return;
     if (frame) {
       if (message.token !== frame.isolated?.token) return;
-      if (message.kind === 'leaving') this.#guard.leaving(this, message.token);
+      if (message.kind === 'leaving') this.#guard.leaving(this, message.token, message.gesture);
       else this.#onFrameMessage(frame, message);
       return;
     }
-    // A frame already removed has no window any more; its token tells it.
-    if (event.source === null && message.kind === 'leaving' && this.wasLetGo(message.token)) this.#guard.leaving(this, message.token);
+    if (message.kind === 'leaving' && this.wasLetGo(message.token)) this.#guard.leaving(this, message.token, message.gesture);
   }
 
   #onFrameMessage(frame: ViewFrame, message: Exclude<FrameMessage, { kind: 'leaving' }>): void {
     switch (message.kind) {
       case 'navigate':
-        this.#request(requestedAddress(message.written, viewUrlOf(message.href, this.#base)), message.href, 'push');
+        this.#request(requestedAddress(message.written, viewUrlOf(message.href, this.#base)), message.href, 'push', message.gesture);
         return;
       case 'history':
         void this.#scriptStep(message.steps);
         return;
       case 'state':
-        this.#onState(frame, message.href, message.replace);
+        this.#onState(frame, message.href, message.replace, message.gesture);
         return;
       case 'touch':
         if (frame === this.#shown) this.#indicator.touch(message);
+        return;
+      case 'sound':
+        this.#options.callbacks.soundStarted?.();
         return;
     }
   }
 
   /** The document renamed itself (`history.pushState`, `replaceState`): nothing is fetched. */
-  #onState(frame: ViewFrame, href: string, replace: boolean): void {
+  #onState(frame: ViewFrame, href: string, replace: boolean, gesture: boolean): void {
     const isolated = frame.isolated;
     // A document speaks for its own entry, and only of addresses of its own origin.
     if (!isolated || this.#history.current !== isolated.entry) return;
@@ -617,7 +632,7 @@ class FrameBrowserView implements BrowserController, BrowserView {
     if (origin !== new URL(isolated.address).origin || origin === 'null') return;
     const entry = { url: viewUrlOf(href, this.#base), target: href };
     if (replace) this.#history.replace(entry);
-    else this.#history.push(entry);
+    else this.#history.push(entry, { byGesture: gesture });
     isolated.address = href;
     isolated.entry = entry;
   }
@@ -627,13 +642,16 @@ class FrameBrowserView implements BrowserController, BrowserView {
     if (await this.canStepHistory(steps)) await this.stepHistory(steps);
   }
 
-  /** Puts an address to the navigation request; `stay` runs when the view is to stay where it is. */
-  #request(text: string, destination: string, handling: 'push' | 'replace', stay?: () => void): void {
+  /**
+   * Puts an address to the navigation request; `gesture`: the user asked for
+   * it. `stay` runs when the view is to stay where it is.
+   */
+  #request(text: string, destination: string, handling: 'push' | 'replace', gesture: boolean, stay?: () => void): void {
     const ask = this.#options.callbacks.navigationRequest;
-    const decide = async (): Promise<NavigationDecision> => (ask ? ask(text) : 'allow');
+    const decide = async (): Promise<NavigationDecision> => (ask ? ask(text, { hasGesture: gesture }) : 'allow');
     decide().then(
       (decision) => {
-        if (decision === 'allow') this.#go({ url: viewUrlOf(destination, this.#base), target: destination }, handling);
+        if (decision === 'allow') this.#go({ url: viewUrlOf(destination, this.#base), target: destination }, handling, gesture);
         else stay?.();
       },
       // A rule that fails keeps the view where it is.

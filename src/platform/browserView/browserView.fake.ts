@@ -1,6 +1,6 @@
 import { ASSET_URL_PREFIX } from './engine/browserAddresses';
 import { BrowserHistory } from './engine/browserHistory';
-import { LOAD_ERROR, type BrowserController, type BrowserView, type BrowserViewOptions, type CreateBrowserView, type NavigationDecision } from './browserView';
+import { LOAD_ERROR, type BrowserController, type BrowserView, type BrowserViewOptions, type CreateBrowserView, type NavigationDecision, type NavigationRequest } from './browserView';
 
 /**
  * A scripted engine. It keeps a history like a real view; the engine's
@@ -61,12 +61,21 @@ export class FakeBrowserView implements BrowserController, BrowserView {
     this.options.callbacks.loadError(url, code, message);
   }
 
-  /** The user follows a link: the request is asked first; an allowed one becomes the next document. */
-  async followLink(url: string): Promise<NavigationDecision> {
+  /**
+   * The user follows a link: the request is asked first; an allowed one
+   * becomes the next document. `hasGesture` false: a script of the
+   * document follows it by itself.
+   */
+  async followLink(url: string, { hasGesture = true }: Partial<NavigationRequest> = {}): Promise<NavigationDecision> {
     const ask = this.options.callbacks.navigationRequest;
-    const decision = ask ? await ask(url) : 'allow';
+    const decision = ask ? await ask(url, { hasGesture }) : 'allow';
     if (decision === 'allow') this.#open(url);
     return decision;
+  }
+
+  /** A media element of the document starts to sound. */
+  sound(): void {
+    this.options.callbacks.soundStarted?.();
   }
 
   /** The user pulls the document down far enough. */

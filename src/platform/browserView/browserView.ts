@@ -23,6 +23,16 @@ export interface BrowserSettings {
   readonly transparentBackground: boolean;
 }
 
+/** What the view knows of a navigation request besides its address. */
+export interface NavigationRequest {
+  /**
+   * Whether a gesture of the user on the document (a tap, a click, a key)
+   * asked for it. A gesture stands for one request at most: what a script
+   * asks for later with the same gesture, or with none, has no gesture.
+   */
+  readonly hasGesture: boolean;
+}
+
 /** Load-error codes, as an Android web view numbers them. */
 export const LOAD_ERROR = {
   unknown: -1,
@@ -40,7 +50,9 @@ export interface BrowserCallbacks {
   /** The document could not be fetched at all; an HTTP error status is no load error. */
   loadError(url: string, code: number, message: string): void;
   /** Asked before the view follows an address of the document; without it every request proceeds. */
-  navigationRequest?(url: string): NavigationDecision | Promise<NavigationDecision>;
+  navigationRequest?(url: string, request: NavigationRequest): NavigationDecision | Promise<NavigationDecision>;
+  /** A document of the view started to sound (a media element playing, not muted). */
+  soundStarted?(): void;
 }
 
 /** The handle a screen drives its view with. Every answer is asynchronous. */

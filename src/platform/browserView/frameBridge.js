@@ -1,11 +1,12 @@
-/* global window, document, location, history, navigator, URL, URLSearchParams, FormData, DOMException, HTMLFormElement, Document, TextEncoder, TextDecoder */
+/* global window, document, location, history, navigator, URL, URLSearchParams, FormData, DOMException, HTMLFormElement, HTMLMediaElement, Document, EventTarget, UserActivation, TextEncoder, TextDecoder */
 // The view's script in every document it shows from the app's own files.
 //
 // Such a document runs in a frame of an origin of its own (a sandbox without
 // "allow-same-origin"): it cannot reach the app, and the app cannot reach
 // into it. This script, the first in the document, tells the view what the
 // document asks for (links followed, forms sent, windows opened, history
-// steps, touches for the pull-to-refresh) with postMessage, and carries out
+// steps, touches for the pull-to-refresh, sound it starts) with postMessage,
+// and whether a gesture of the user asked for it; and carries out
 // in the frame what a frame of that kind no longer does by itself
 // (javascript: links, moves to a fragment, history entries, storage).
 //
@@ -34,7 +35,29 @@
   var nativeSubmit = HTMLFormElement.prototype.submit;
   var nativeDocumentOpen = Document.prototype.open;
   var userActivation = navigator.userActivation;
+  var apply = Reflect.apply;
+  var activationGetter = userActivation ? Object.getOwnPropertyDescriptor(UserActivation.prototype, 'isActive').get : null;
+  var nativePlay = HTMLMediaElement.prototype.play;
+  var addElementListener = EventTarget.prototype.addEventListener;
   script.remove();
+  // Gestures of the user on this document (taps, clicks, keys; the engine's
+  // own events, which no script can make), and how many of them a request
+  // has already stood for: each gesture stands for one request at most, as
+  // long as the engine still counts it as the user's activation.
+  var gestures = 0;
+  var usedGestures = 0;
+  function onGesture(event) {
+    if (event.isTrusted && !event.repeat) gestures++;
+  }
+  function isActive() {
+    return activationGetter === null || apply(activationGetter, userActivation, []) === true;
+  }
+  /** Whether the user's latest gesture asks for what the document asks now; a gesture is used up by its first request. */
+  function takeGesture() {
+    if (usedGestures === gestures || !isActive()) return false;
+    usedGestures = gestures;
+    return true;
+  }
 
   function send(message) {
     // Spread defines the fields: no setter the document puts on Object.prototype sees the token.
@@ -123,7 +146,7 @@
     var where = event.ctrlKey || event.metaKey || event.shiftKey ? 'window' : targetOf(link.getAttribute('target'));
     if (where === 'frame' || (where === 'window' && windows)) return;
     event.preventDefault();
-    send({ kind: 'navigate', href: href, written: link.getAttribute('href') });
+    send({ kind: 'navigate', href: href, written: link.getAttribute('href'), gesture: takeGesture() });
   }
 
   /** Sends a form through the view; false when the form is left to the engine. */
@@ -146,7 +169,7 @@
     // The view loads documents by address: the fields of a GET form go into
     // its query, those of any other form are not sent.
     if (method === 'get') url.search = new URLSearchParams(new FormData(form, submitter || undefined)).toString();
-    send({ kind: 'navigate', href: url.href, written: null });
+    send({ kind: 'navigate', href: url.href, written: null, gesture: takeGesture() });
     return true;
   }
 
@@ -166,7 +189,23 @@
   // The view learns which of its frames is leaving when a script moves the
   // document on; the address itself reaches the view another way.
   function onLeaving() {
-    send({ kind: 'leaving' });
+    send({ kind: 'leaving', gesture: takeGesture() });
+  }
+  // Sound the document starts, so that the view can tell the app.
+  function isAudible(media) {
+    return !media.paused && !media.muted && media.volume > 0;
+  }
+  function onMediaPlaying(event) {
+    var media = event.target;
+    if (media instanceof HTMLMediaElement && isAudible(media)) send({ kind: 'sound' });
+  }
+  // Elements outside the document are heard as well; their events do not pass the window.
+  var watched = new WeakSet();
+  function watchMedia(media) {
+    if (watched.has(media)) return;
+    watched.add(media);
+    apply(addElementListener, media, ['playing', onMediaPlaying]);
+    apply(addElementListener, media, ['volumechange', onMediaPlaying]);
   }
 
   function onMessage(event) {
@@ -186,6 +225,10 @@
     ['touchcancel', onTouch('cancel')],
     ['beforeunload', onLeaving],
     ['message', onMessage],
+    ['pointerdown', onGesture, true],
+    ['keydown', onGesture, true],
+    ['playing', onMediaPlaying, true],
+    ['volumechange', onMediaPlaying, true],
   ];
 
   /** Listens on the window; adding the same listeners again changes nothing. */
@@ -202,7 +245,7 @@
   function changeState(state, url, replace) {
     if (url === undefined || url === null) {
       nativeReplaceState.call(history, state, '');
-      if (!replace) send({ kind: 'state', href: documentUrl + location.hash, replace: false });
+      if (!replace) send({ kind: 'state', href: documentUrl + location.hash, replace: false, gesture: takeGesture() });
       return;
     }
     var resolved = new URL(String(url), document.baseURI);
@@ -217,12 +260,14 @@
       if (base && base.href === documentUrl) base.href = withoutFragment(resolved.href);
       documentUrl = withoutFragment(resolved.href);
     }
-    send({ kind: 'state', href: resolved.href, replace: replace });
+    send({ kind: 'state', href: resolved.href, replace: replace, gesture: replace ? false : takeGesture() });
   }
 
   if (!windows) {
     define(window, 'open', function open(url) {
-      if (!openWindows && !(userActivation && userActivation.isActive)) return null;
+      // A window a script opens without the user is blocked, as a pop-up blocker does.
+      var gesture = takeGesture();
+      if (!openWindows && !gesture) return null;
       var text = url === undefined || url === null ? '' : String(url);
       if (text.trim() === '') return null;
       var resolved;
@@ -232,10 +277,14 @@
         return null;
       }
       if (isScriptUrl(resolved)) return null;
-      send({ kind: 'navigate', href: resolved, written: text });
+      send({ kind: 'navigate', href: resolved, written: text, gesture: gesture });
       return null;
     });
   }
+  define(HTMLMediaElement.prototype, 'play', function play() {
+    watchMedia(this);
+    return apply(nativePlay, this, arguments);
+  });
   define(HTMLFormElement.prototype, 'submit', function submit() {
     if (!submitForm(this, null)) nativeSubmit.call(this);
   });

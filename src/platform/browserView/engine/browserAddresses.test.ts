@@ -23,14 +23,42 @@ describe('view addresses', () => {
   });
 
   it.each([
-    ['assets/', true],
-    ['assets/index.html', true],
-    ['assets/index.html?x=1', true],
-    ['assets/_app/index-abc.js', true],
-    ['assets/error_page.html', false],
+    ['', true],
+    ['index.html', true],
+    ['index.html?x=1#top', true],
+    ['_app/index-abc.js', true],
+    ['sw.js', true],
+    ['workbox-2fbc6a65.js', true],
+    ['manifest.webmanifest', true],
+    ['browser_view_host.html', true],
+    // As a server reads them, once percent-decoded and their dot segments resolved.
+    ['%69ndex.html', true],
+    ['index%2ehtml', true],
+    ['.%2findex.html', true],
+    ['%2e/index.html', true],
+    ['%5fapp/index-abc.js', true],
+    ['%255fapp/index-abc.js', true],
+    ['downloaded_assets/..%2findex.html', true],
+    ['downloaded_assets%2f..%2f..%2fsw.js', true],
+    ['downloaded_assets\\..\\index.html', true],
+    ['INDEX.HTML', true],
+    ['index.html/', true],
+    ['%zz', true],
+    ['error_page.html', false],
+    ['fluxon_sys_kelvaro_error_page.html', false],
     ['downloaded_assets/htmlarchive_1_a/index.html', false],
-  ])('counts %s as one of the app files: %s', (path, expected) => {
-    expect(isAppFile(path)).toBe(expected);
+    ['downloaded_assets/htmlarchive_1_a/%69ndex.html', false],
+    ['downloaded_assets/htmlarchive_1_a/_app/x.js', false],
+  ])('counts %j of the app folder as one of the app files: %s', (path, expected) => {
+    expect(isAppFile(BASE + path, BASE)).toBe(expected);
+  });
+
+  it('knows only the files of its own folder on its own origin', () => {
+    expect(isAppFile('http://127.0.0.1:4174/index.html', BASE)).toBe(false);
+    expect(isAppFile('data:text/html,index.html', BASE)).toBe(false);
+    expect(isAppFile('http://127.0.0.1:4173/radio/index.html', 'http://127.0.0.1:4173/radio/')).toBe(true);
+    expect(isAppFile('http://127.0.0.1:4173/index.html', 'http://127.0.0.1:4173/radio/')).toBe(false);
+    expect(isAppFile('http://127.0.0.1:4173/radio/x/..%2f%5Fapp/a.js', 'http://127.0.0.1:4173/radio/')).toBe(true);
   });
 });
 

@@ -32,12 +32,62 @@ export function servedUrlOf(url: string, base: string): string {
 }
 
 /**
- * The app's own entry document and bundles sit beside its assets but are no
- * asset files: a view that reached them would run the app inside itself.
+ * The app's own files beside its assets: its entry document (a folder's
+ * address gets it too), the worker, the manifest, the host page of framed
+ * documents and the bundles. A view that reached them would run the app, or
+ * show its code, inside itself.
  */
-export function isAppFile(assetPath: string): boolean {
-  const path = assetPath.split(/[?#]/, 1)[0]!;
-  return path === 'assets/' || path === 'assets/index.html' || path.startsWith('assets/_app/');
+const APP_FILES = [/^$/, /^index\.html$/, /^sw\.js$/, /^workbox-[^/]*\.js$/, /^manifest\.webmanifest$/, /^browser_view_host\.html$/, /^_app(\/|$)/];
+
+/** A serialised web address: its scheme and authority, then its path. */
+const WEB_ADDRESS = /^(https?:\/\/[^/?#\\]*)([^?#]*)/i;
+
+/** Percent-decoding, as often as it changes anything; none when the encoding is broken. */
+function fullyDecoded(text: string): string | undefined {
+  let decoded = text;
+  for (let round = 0; round < 8; round++) {
+    let next: string;
+    try {
+      next = decodeURIComponent(decoded);
+    } catch {
+      return undefined;
+    }
+    if (next === decoded) return decoded;
+    decoded = next;
+  }
+  return undefined;
+}
+
+/** A path's segments as a server may read them: backslashes as slashes, empty and "." segments dropped, ".." resolved. */
+function normalSegments(path: string): string[] {
+  const segments: string[] = [];
+  for (const segment of path.split(/[\\/]/)) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') segments.pop();
+    else segments.push(segment);
+  }
+  return segments;
+}
+
+/**
+ * Whether the address `served` names one of the app's own files (see
+ * `APP_FILES`) in the app's folder `base`, however it is written: the check
+ * reads the path as a server would, after percent-decoding (encoded letters,
+ * dots and slashes too), and ignores case, as some servers' file systems do.
+ * An address whose encoding is broken counts as one: no file answers it.
+ */
+export function isAppFile(served: string, base: string): boolean {
+  const address = WEB_ADDRESS.exec(served);
+  const root = WEB_ADDRESS.exec(base);
+  if (!address || !root || address[1]!.toLowerCase() !== root[1]!.toLowerCase()) return false;
+  const path = fullyDecoded(address[2]!);
+  if (path === undefined) return true;
+  const folder = normalSegments(root[2]!.toLowerCase());
+  const segments = normalSegments(path.toLowerCase());
+  if (segments.length < folder.length || folder.some((segment, i) => segments[i] !== segment)) return false;
+  // "index.html/" too: some servers answer it with the file.
+  const rest = segments.slice(folder.length).join('/');
+  return APP_FILES.some((pattern) => pattern.test(rest));
 }
 
 const ABSOLUTE = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;

@@ -26,17 +26,23 @@ export interface TouchReport {
   readonly atTop: boolean;
 }
 
-/** What a framed document tells its view, besides the token of its frame. */
+/**
+ * What a framed document tells its view, besides the token of its frame.
+ * `gesture` says whether a gesture of the user on the document (a tap, a
+ * key) asked for it; the script lets each gesture ask for one thing only.
+ */
 export type FrameReport =
   /** A link followed, a form sent or a window opened: the address resolved, and the link's href as written. */
-  | { readonly kind: 'navigate'; readonly href: string; readonly written: string | null }
+  | { readonly kind: 'navigate'; readonly href: string; readonly written: string | null; readonly gesture: boolean }
   /** The document gave itself a new address (`history.pushState`, `replaceState`). */
-  | { readonly kind: 'state'; readonly href: string; readonly replace: boolean }
+  | { readonly kind: 'state'; readonly href: string; readonly replace: boolean; readonly gesture: boolean }
   /** `history.back`, `forward` or `go`. */
   | { readonly kind: 'history'; readonly steps: number }
   | TouchReport
   /** A script is moving the document on to an address the engine reports to the view itself. */
-  | { readonly kind: 'leaving' };
+  | { readonly kind: 'leaving'; readonly gesture: boolean }
+  /** A media element of the document started to sound. */
+  | { readonly kind: 'sound' };
 
 export type FrameMessage = FrameReport & { readonly token: string };
 
@@ -63,8 +69,8 @@ const token: Field = (value) => typeof value === 'string' && value.length > 0 &&
 
 /** The fields of each kind, besides `channel`, `kind` and `token`. */
 const SHAPES: { readonly [K in FrameReport['kind']]: Readonly<Record<string, Field>> } = {
-  navigate: { href: address, written: (value) => value === null || text(value) },
-  state: { href: address, replace: boolean },
+  navigate: { href: address, written: (value) => value === null || text(value), gesture: boolean },
+  state: { href: address, replace: boolean, gesture: boolean },
   history: { steps: (value) => Number.isSafeInteger(value) },
   touch: {
     phase: (value) => typeof value === 'string' && PHASES.has(value),
@@ -72,7 +78,8 @@ const SHAPES: { readonly [K in FrameReport['kind']]: Readonly<Record<string, Fie
     touches: (value) => Number.isInteger(value) && (value as number) >= 0 && (value as number) <= MAX_TOUCHES,
     atTop: boolean,
   },
-  leaving: {},
+  leaving: { gesture: boolean },
+  sound: {},
 };
 
 function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
@@ -97,6 +104,18 @@ export function readFrameMessage(data: unknown): FrameMessage | undefined {
     if (!valid || !valid(data[key])) return undefined;
   }
   return data as unknown as FrameMessage;
+}
+
+/** The characters of text a message carries, which the view's budget counts. */
+export function textLength(message: FrameMessage): number {
+  switch (message.kind) {
+    case 'navigate':
+      return message.href.length + (message.written?.length ?? 0);
+    case 'state':
+      return message.href.length;
+    default:
+      return 0;
+  }
 }
 
 export function fragmentCommand(fragment: string): FragmentCommand {

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { buildFixtureConfig, builtPage, radioPage } from '../../config/testing/configFixture';
+import { FakeAssetStore } from '../../platform/assetStore/assetStore.fake';
+import { FakeLog } from '../../platform/log/log.fake';
+import { FakeMediaSession } from '../../platform/mediaSession/mediaSession.fake';
+import { FakeStreamPlayer } from '../../platform/streamPlayer/streamPlayer.fake';
+import { FakeTempFiles } from '../../platform/tempFiles/tempFiles.fake';
+import { ActiveRadioPage } from './activeRadioPage';
+import { entitiesHtmlDecoder } from './htmlDecoder.entities';
+import { MUSIC_ICON_ASSET } from './notificationArtwork';
+import { RadioServices } from './radioServices';
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function services() {
+  const players: FakeStreamPlayer[] = [];
+  const radio = new RadioServices({
+    activePage: new ActiveRadioPage(),
+    appId: 'com.kelvaro.dev000001.app000001',
+    mediaSession: new FakeMediaSession(),
+    createPlayer: () => {
+      const player = new FakeStreamPlayer();
+      players.push(player);
+      return player;
+    },
+    preparePlayer: () => {},
+    html: entitiesHtmlDecoder,
+    assets: new FakeAssetStore({ [MUSIC_ICON_ASSET]: new Uint8Array([1]) }),
+    temp: new FakeTempFiles(),
+    log: new FakeLog(),
+  });
+  const fixture = radioPage();
+  const page = builtPage(buildFixtureConfig({ pages: [fixture] }), fixture);
+  return { radio, players, page };
+}
+
+describe('another sound taking the audio focus', () => {
+  it('pauses the station playing; Play starts it again', async () => {
+    const { radio, players, page } = services();
+    const controller = radio.createController(page);
+    await settle();
+    await controller.onPlayPressed();
+    expect(controller.state.isPlaying).toBe(true);
+
+    radio.yieldAudioFocus();
+    await settle();
+    expect(players.at(-1)!.calls.at(-1)).toBe('pause');
+    expect(controller.state.isPlaying).toBe(false);
+
+    await controller.onPlayPressed();
+    expect(controller.state.isPlaying).toBe(true);
+    controller.close();
+  });
+
+  it('changes nothing while no station plays', async () => {
+    const { radio, players, page } = services();
+    radio.yieldAudioFocus();
+    const controller = radio.createController(page);
+    await settle();
+    await controller.onPlayPressed();
+    await controller.pause();
+    await settle();
+    expect(controller.state.isPlaying).toBe(false);
+    const calls = [...players.at(-1)!.calls];
+    radio.yieldAudioFocus();
+    await settle();
+    expect(players.at(-1)!.calls).toEqual(calls);
+    controller.close();
+  });
+});
