@@ -62,6 +62,12 @@ async function answerPings(page: Page, reply: { contentType?: string; body: stri
   return seen;
 }
 
+/** Every ping answered with an empty reply; the console's lines from now on. */
+async function quietTelemetry(page: Page): Promise<string[]> {
+  await answerPings(page, { contentType: 'application/json', body: '{}' });
+  return consoleLines(page);
+}
+
 /** The stored entries under `radio.`, as the app keeps them (JSON text), read outside the app's scripts. */
 async function radioEntries(page: Page): Promise<Record<string, string>> {
   const origin = new URL(page.url()).origin;
@@ -91,6 +97,15 @@ function storedChoice(day: Date): Record<string, string | number> {
     'console.log(JSON.stringify(tcfKeyValues(tcString, decodeConsent(tcString))));',
   ].join('\n');
   return JSON.parse(execFileSync('node_modules/.bin/tsx', ['--input-type=module', '-e', script], { encoding: 'utf8' })) as Record<string, string | number>;
+}
+
+/** Opens the build with the shipped ads settings over the stored `entries`, its pings answered; the console's lines from the start. */
+async function openAdsAppOver(page: Page, entries: Record<string, unknown>): Promise<string[]> {
+  const lines = await quietTelemetry(page);
+  await seedStorage(page, entries);
+  await page.clock.install({ time: TODAY });
+  await page.goto(ADS_APP);
+  return lines;
 }
 
 /** A static server of the house-ads build, one per worker. */
@@ -204,11 +219,7 @@ const CASES: readonly Case[] = [
     name: 'a consent string dated years ahead (a clock that was ahead)',
     held: 'removed at the start with its keys, the developer log says why, and the consent form comes again',
     async run(page, note) {
-      await answerPings(page, { contentType: 'application/json', body: '{}' });
-      const lines = consoleLines(page);
-      await seedStorage(page, { ...storedChoice(new Date('2031-01-01T00:00:00Z')), launchNoticeShown: true });
-      await page.clock.install({ time: TODAY });
-      await page.goto(ADS_APP);
+      const lines = await openAdsAppOver(page, { ...storedChoice(new Date('2031-01-01T00:00:00Z')), launchNoticeShown: true });
       await expect(consentForm(page)).toBeVisible({ timeout: 15_000 });
       expect(developer(lines)).toContain('Stored consent string could not be read (last updated 2031-01-01, after 2026-12-20): removed');
       const entries = await radioEntries(page);
@@ -221,10 +232,8 @@ const CASES: readonly Case[] = [
     name: 'garbage IABTCF_ keys beside a valid string',
     held: 'the standard keys say what the string says, keys the form never writes are gone, the string stays and no form comes',
     async run(page, note) {
-      await answerPings(page, { contentType: 'application/json', body: '{}' });
-      const lines = consoleLines(page);
       const choice = storedChoice(new Date(TODAY.getTime() - 30 * DAY));
-      await seedStorage(page, {
+      const lines = await openAdsAppOver(page, {
         ...choice,
         IABTCF_gdprApplies: 'banana',
         IABTCF_PurposeConsents: '<img src=x onerror=alert(1)>',
@@ -232,8 +241,6 @@ const CASES: readonly Case[] = [
         IABTCF_Garbage: 'x'.repeat(1000),
         launchNoticeShown: true,
       });
-      await page.clock.install({ time: TODAY });
-      await page.goto(ADS_APP);
       await expect.poll(() => developer(lines).find((line) => line.startsWith('Consent keys beside the stored string repaired: ')), { timeout: 15_000 }).toBe(
         'Consent keys beside the stored string repaired: IABTCF_gdprApplies, IABTCF_PurposeConsents, IABTCF_VendorConsents, IABTCF_Garbage',
       );
@@ -250,8 +257,7 @@ const CASES: readonly Case[] = [
     name: 'a rate-prompt date stored as text',
     held: 'the first start says "Rate prompt not started" and replaces the date; the next start runs the prompt (launch counted)',
     async run(page, note) {
-      await answerPings(page, { contentType: 'application/json', body: '{}' });
-      const lines = consoleLines(page);
+      const lines = await quietTelemetry(page);
       await seedStorage(page, { rateApp_minimumDate: 'tomorrow', rateApp_launches: 2, rateApp_doNotOpenAgain: false, launchNoticeShown: true });
       const notStarted = () => developer(lines).filter((line) => line.startsWith('Rate prompt not started'));
       await openApp(page);
@@ -275,8 +281,7 @@ const CASES: readonly Case[] = [
     held: 'the developer log says the offline copy could not be kept; the app reaches the dashboard and a station page online',
     workers: 'allow',
     async run(page, note) {
-      await answerPings(page, { contentType: 'application/json', body: '{}' });
-      const lines = consoleLines(page);
+      const lines = await quietTelemetry(page);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Storage.overrideQuotaForOrigin', { origin: 'http://127.0.0.1:4173', quotaSize: 1024 * 1024 });
       await openApp(page);
