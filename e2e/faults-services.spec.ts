@@ -311,6 +311,25 @@ test.describe('faults of the services', () => {
     await installProbe(page);
   });
 
+  // The control of the creatives' case: the same build, its pictures there.
+  test('creatives whose pictures arrive are shown and counted', async ({ page }) => {
+    const reports = (await answerPings(page, { contentType: 'application/json', body: '{}' })).reports;
+    const lines = consoleLines(page);
+    await openHouseAds(page);
+    await page.clock.runFor(SPLASH_MAX_MS + 100);
+    await page.clock.resume();
+    const shown = (scope: ReturnType<Page['locator']>) => scope.locator('img.house-ad-picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+    await expect(interstitial(page)).toBeVisible();
+    expect(await shown(interstitial(page))).toBe(true);
+    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+    await expect.poll(() => reports.length).toBe(1);
+    await dashboard(page).getByRole('button', { name: station, exact: true }).click();
+    const banner = radioPage(page).getByRole('region', { name: 'Advertisement banner' });
+    await expect(banner.locator('img.house-ad-picture')).toBeVisible();
+    expect(await shown(banner)).toBe(true);
+    await expect.poll(() => lines.some((line) => line.includes(`creative=${CREATIVE_PICTURES[0]}) loaded: HouseAdsAdapter`)), { timeout: 5000 }).toBe(true);
+  });
+
   CASES.forEach((row, index) => {
     test.describe(() => {
       if (row.workers) test.use({ serviceWorkers: row.workers });
