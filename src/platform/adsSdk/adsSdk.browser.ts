@@ -124,8 +124,8 @@ function loadCreative(context: AdContext, creative: AdCreative | undefined): Pro
 }
 
 /** The creative's view: the customer's picture, loaded beforehand (a link when it has an address), or a test panel. */
-function creativeView(doc: Document, creative: AdCreative | undefined, loaded: HTMLImageElement | undefined, caption: string, openUrl: (url: string) => void): HTMLElement {
-  if (!creative || !loaded) {
+function creativeView(doc: Document, creative: AdCreative | undefined, picture: HTMLImageElement | undefined, caption: string, openUrl: (url: string) => void): HTMLElement {
+  if (!creative || !picture) {
     const panel = element(doc, 'div', 'house-ad-creative house-ad-test');
     const icon = element(doc, 'img', 'house-ad-test-icon');
     icon.src = TEST_ICON;
@@ -135,7 +135,6 @@ function creativeView(doc: Document, creative: AdCreative | undefined, loaded: H
     panel.append(icon, text);
     return panel;
   }
-  const picture = loaded;
   if (!creative.url) {
     const frame = element(doc, 'div', 'house-ad-creative');
     frame.append(picture);
