@@ -70,8 +70,12 @@ interface StorageCase {
   readonly name: string;
   readonly storage: StorageFault;
   readonly seed: Readonly<Record<string, string>>;
-  /** What the app may change: nothing, or the launch count it keeps (its other rate-prompt values written back as they were). */
-  readonly writes: 'nothing' | 'launch counted';
+  /**
+   * What the app may change: nothing, the launch count it keeps (its other
+   * rate-prompt values written back as they were), or the rate-prompt values
+   * it cannot read, replaced by what an absent key means.
+   */
+  readonly writes: 'nothing' | 'launch counted' | 'rate prompt repaired';
 }
 
 interface TelemetryCase {
@@ -142,7 +146,7 @@ const CASES: readonly Case[] = [
       'radio.rateApp_doNotOpenAgain': '"no"',
       'radio.FIREBASE_ANALYTICS_ENABLED': '{"on":true}',
     },
-    writes: 'nothing',
+    writes: 'rate prompt repaired',
   },
   { kind: 'storage', name: 'wrong types beside readable counters', storage: 'none', seed: { ...ON_AIR, 'radio.launchNoticeShown': '5', 'radio.FIREBASE_ANALYTICS_ENABLED': '"yes"' }, writes: 'launch counted' },
   { kind: 'telemetry', name: 'an HTML error page (502)', reply: { status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' } },
@@ -171,6 +175,12 @@ const HELD: Record<StreamOutcome, string> = {
   drops: `"Reconnecting…", then snack bar and Play back; Play works once it is back; ${USABLE}`,
 };
 
+const STORAGE_WRITES: Record<StorageCase['writes'], string> = {
+  nothing: 'unchanged',
+  'launch counted': 'unchanged but the launch count, +1',
+  'rate prompt repaired': 'unchanged but the unreadable rate-prompt values, replaced (0, false)',
+};
+
 function heldOf(row: Case): string {
   const NO_REJECTION = 'no unhandled rejection';
   switch (row.kind) {
@@ -179,7 +189,7 @@ function heldOf(row: Case): string {
     case 'title':
       return `shown as plain text, no element made, in the session too; ${USABLE}; ${NO_REJECTION}`;
     case 'storage':
-      return `reaches the dashboard; stored entries ${row.writes === 'nothing' ? 'unchanged' : 'unchanged but the launch count, +1'}; ${NO_REJECTION}`;
+      return `reaches the dashboard; stored entries ${STORAGE_WRITES[row.writes]}; ${NO_REJECTION}`;
     case 'telemetry':
       return `the splash ends within 15 s; the console tells of the reply; ${NO_REJECTION}`;
     case 'archive':
@@ -401,6 +411,7 @@ async function storageCase(row: StorageCase, { page, note }: Run): Promise<void>
   const after = await storedEntries(page);
   const expected = { ...before };
   if (row.writes === 'launch counted') expected['radio.rateApp_launches'] = String(Number(before['radio.rateApp_launches']) + 1);
+  if (row.writes === 'rate prompt repaired') Object.assign(expected, { 'radio.rateApp_launches': '0', 'radio.rateApp_doNotOpenAgain': 'false' });
   // What the listener's answer to the notice is meant to store, where storing works at all.
   if (noticed && row.storage === 'none') expected['radio.launchNoticeShown'] = 'true';
   expect(after, 'the stored entries').toEqual(expected);

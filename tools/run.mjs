@@ -1,6 +1,8 @@
 // Small helpers shared by the project's command scripts.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { QUIET_ADS_ENV } from './kit/quietAds.mjs';
 
 /** Runs a command with inherited output; exits with its status when it fails. */
@@ -39,6 +41,28 @@ export function buildDrawerFixture() {
   });
 }
 
+/**
+ * The shipped configuration with creatives of the customer's own (pictures
+ * of the build), house ads that fill and no consent form, for the fault
+ * suite's creatives whose pictures do not arrive.
+ */
+export function buildHouseAdsFixture() {
+  const config = JSON.parse(readFileSync('src/config/generated/app-config.json', 'utf8'));
+  config.houseAds = {
+    banners: [{ image: 'downloaded_assets/mailcard_1630592589_f6c4255642/file_1678115947296.jpg', url: 'https://example.com/banner' }],
+    interstitials: [{ image: 'downloaded_assets/file_1678115821057.png', url: 'https://example.com/interstitial' }],
+  };
+  const dir = mkdtempSync(join(tmpdir(), 'house-ads-config-'));
+  try {
+    writeFileSync(join(dir, 'app-config.json'), JSON.stringify(config));
+    run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-fixtures/house-ads', '--emptyOutDir'], {
+      env: { ...process.env, HOUSE_ADS: 'fill', CONSENT_REGION: 'other', APP_CONFIG: join(dir, 'app-config.json') },
+    });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 /** The crash-reporting harness page (its output folder is relative to its own root) of the telemetry tests, built with the app's own settings. */
 export function buildCrashHarness() {
   run('npx', ['vite', 'build', 'e2e/fixtures/crash-harness', '--config', 'vite.config.ts', '--logLevel', 'warn', '--outDir', '../../../dist-fixtures/crash-harness', '--emptyOutDir']);
@@ -49,5 +73,6 @@ export function buildE2eApps() {
   buildAppForTests();
   buildDrawerFixture();
   buildAdsFixture();
+  buildHouseAdsFixture();
   buildCrashHarness();
 }

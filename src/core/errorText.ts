@@ -20,7 +20,17 @@ function neverThrowing(text: () => string): string {
 /** The most a log line carries of a value that comes from outside (a server's reply, say). */
 export const LOG_LINE_LIMIT = 2000;
 
-/** `text`, cut to `limit` characters with a note of how much was left out. */
+/**
+ * `text`, cut to `limit` characters with a note of how much was left out.
+ * The line is a copy: a cut of a long string may share (and so keep alive)
+ * the whole of it, and a log keeps its lines.
+ */
 export function clipped(text: string, limit = LOG_LINE_LIMIT): string {
-  return text.length <= limit ? text : `${text.slice(0, limit)}… (${text.length - limit} more characters)`;
+  const head = copyOf(text.length <= limit ? text : text.slice(0, limit));
+  return text.length <= limit ? head : `${head}… (${text.length - limit} more characters)`;
+}
+
+/** A string of its own with the same characters: joining builds new storage. */
+function copyOf(text: string): string {
+  return text.split('').join('');
 }

@@ -9,6 +9,7 @@ export function createBrowserAds(deps: AdsPlatformDeps): AdsPlatform<HTMLElement
     sdk: createHouseAdsSdk({
       ...deps.sdkOptions,
       fill: __HOUSE_ADS__,
+      log: deps.log,
       openUrl: (url) => void browserUrlLauncher.open(url, 'externalApplication').catch(() => false),
     }),
     consent: createBrowserConsentService({ storage: deps.storage, region: __CONSENT_REGION__, now: () => deps.clock.now(), log: deps.log }),

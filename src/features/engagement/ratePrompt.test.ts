@@ -99,16 +99,23 @@ describe('the rate prompt', () => {
   });
 
   it.each([
-    ['a text under the launch count', { rateApp_launches: 'three' }],
-    ['a number under the opt-out flag', { rateApp_doNotOpenAgain: 1 }],
-    ['a fraction under the earliest date', { rateApp_minimumDate: 1.5 }],
-  ])('%s ends the start with a log line and changes nothing stored', async (_name, bad) => {
-    const stored = { rateApp_minimumDate: T0 - DAY, rateApp_launches: 2, rateApp_doNotOpenAgain: false, ...bad };
-    const { entries, shown, log, prompt } = await play([{ run: 0 }, { page: DAY }], stored);
-    expect(prompt.initialized).toBe(false);
-    expect(shown).toEqual([]);
-    expect(entries).toEqual(stored);
-    expect(log.developerEntries.some((line) => line.startsWith('Rate prompt not started: '))).toBe(true);
+    ['a text under the launch count', { rateApp_launches: 'three' }, { rateApp_launches: 0 }],
+    ['a number under the opt-out flag', { rateApp_doNotOpenAgain: 1 }, { rateApp_doNotOpenAgain: false }],
+    ['a fraction under the earliest date', { rateApp_minimumDate: 1.5 }, { rateApp_minimumDate: T0 + DAY }],
+    ['a text under the earliest date', { rateApp_minimumDate: 'tomorrow' }, { rateApp_minimumDate: T0 + DAY }],
+  ])('%s ends the start with a log line, and is replaced by what an absent key means for the next start', async (_name, bad, repaired) => {
+    const stored = { rateApp_minimumDate: T0 - DAY, rateApp_launches: 2, rateApp_doNotOpenAgain: false };
+    const first = await play([{ run: 0 }, { page: DAY }], { ...stored, ...bad });
+    expect(first.prompt.initialized).toBe(false);
+    expect(first.shown).toEqual([]);
+    expect(first.entries).toEqual({ ...stored, ...repaired });
+    expect(first.log.developerEntries.filter((line) => line.startsWith('Rate prompt not started: '))).toEqual([
+      expect.stringMatching(/^Rate prompt not started: TypeError: Preference 'rateApp_\w+' .* \(replaced for the next start\)$/),
+    ]);
+
+    const next = await play([{ run: 0 }], first.entries as Record<string, StoredValue>);
+    expect(next.prompt.initialized).toBe(true);
+    expect(next.log.developerEntries.some((line) => line.startsWith('Rate prompt not started: '))).toBe(false);
   });
 
   it('does nothing while it is starting, and refuses a second start', async () => {

@@ -66,25 +66,49 @@ export class RatePrompt extends StateHolder<RatePromptState> {
     return this.#initialized;
   }
 
-  /** The start sequence; a wrong stored type ends it, and the dialog stays away this run. */
+  /**
+   * The start sequence. A stored value of the wrong type ends it, and the
+   * dialog stays away this run; the value is replaced by the one an absent
+   * key stands for, so that the next run starts again (left alone, it would
+   * keep the prompt away for good).
+   */
   async start(record: RatePromptConfig): Promise<void> {
     if (this.#started) throw new Error('RatePrompt.start called twice');
     this.#started = true;
     this.#record = record;
+    let store: PreferencesStore;
     try {
-      const store = await this.deps.openPreferences();
-      const now = this.deps.clock.now();
-      this.#checks = {
-        minimumDate: store.getInt(`${PREFIX}minimumDate`) ?? now + record.minDays * DAY_MS,
-        launches: store.getInt(`${PREFIX}launches`) ?? 0,
-        doNotOpenAgain: store.getBool(`${PREFIX}doNotOpenAgain`) ?? false,
-      };
-      this.#store = store;
-      await this.#handle('started');
-      this.#initialized = true;
+      store = await this.deps.openPreferences();
     } catch (error) {
       this.deps.log.developer(`Rate prompt not started: ${errorText(error)}`);
+      return;
     }
+    const now = this.deps.clock.now();
+    const unreadable: string[] = [];
+    const repairs: Array<() => Promise<boolean>> = [];
+    const read = <T>(key: string, get: (key: string) => T | undefined, absent: T, write: (key: string, value: T) => Promise<boolean>): T => {
+      try {
+        return get(key) ?? absent;
+      } catch (error) {
+        unreadable.push(errorText(error));
+        repairs.push(() => write(key, absent));
+        return absent;
+      }
+    };
+    const checks: Checks = {
+      minimumDate: read(`${PREFIX}minimumDate`, (k) => store.getInt(k), now + record.minDays * DAY_MS, (k, v) => store.setInt(k, v)),
+      launches: read(`${PREFIX}launches`, (k) => store.getInt(k), 0, (k, v) => store.setInt(k, v)),
+      doNotOpenAgain: read(`${PREFIX}doNotOpenAgain`, (k) => store.getBool(k), false, (k, v) => store.setBool(k, v)),
+    };
+    if (unreadable.length > 0) {
+      this.deps.log.developer(`Rate prompt not started: ${unreadable.join('; ')} (replaced for the next start)`);
+      this.#saving = this.#saving.then(() => Promise.all(repairs.map((repair) => repair()))).then(() => undefined);
+      return;
+    }
+    this.#checks = checks;
+    this.#store = store;
+    await this.#handle('started');
+    this.#initialized = true;
   }
 
   /** After a page frame has been drawn: shows the dialog when it is due. */

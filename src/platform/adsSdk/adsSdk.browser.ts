@@ -27,6 +27,8 @@ export interface HouseAdsOptions extends AdsSdkOptions {
   readonly document?: Document;
   /** How long a load takes; a network ad is never there at once either. */
   readonly loadDelayMs?: number;
+  /** The developer log, told of creatives that cannot be served. */
+  readonly log?: (message: string) => void;
 }
 
 const ADAPTER = 'HouseAdsAdapter';
@@ -91,9 +93,39 @@ function creativeName(creative: AdCreative | undefined): string {
   return creative ? creative.image : 'test';
 }
 
-/** The creative's view: the customer's picture (a link when it has an address), or a test panel. */
-function creativeView(doc: Document, creative: AdCreative | undefined, caption: string, openUrl: (url: string) => void): HTMLElement {
-  if (!creative) {
+/** An error a real network gives for an ad whose media it could not fetch. */
+function pictureError(creative: AdCreative): AdError {
+  return { code: 0, message: `The ad's picture could not be loaded: ${creative.image}` };
+}
+
+/** What loading a creative came to: its picture, ready to draw (none for a test creative), or a failure. */
+type CreativeLoad = { readonly picture: HTMLImageElement | undefined } | { readonly error: AdError };
+
+/**
+ * Fetches and decodes a customer creative's picture before the ad counts as
+ * loaded: a picture that cannot be shown is a failed load, as a network's ad
+ * whose media did not arrive is; never a blank ad that counts impressions.
+ * Never rejects.
+ */
+function loadCreative(context: AdContext, creative: AdCreative | undefined): Promise<CreativeLoad> {
+  if (!creative) return Promise.resolve({ picture: undefined });
+  const picture = element(context.document(), 'img', 'house-ad-picture');
+  picture.alt = '';
+  picture.draggable = false;
+  picture.src = assetUrl(creative.image);
+  return picture.decode().then(
+    () => ({ picture }),
+    () => {
+      const error = pictureError(creative);
+      context.log(`House ad not served: ${error.message}`);
+      return { error };
+    },
+  );
+}
+
+/** The creative's view: the customer's picture, loaded beforehand (a link when it has an address), or a test panel. */
+function creativeView(doc: Document, creative: AdCreative | undefined, picture: HTMLImageElement | undefined, caption: string, openUrl: (url: string) => void): HTMLElement {
+  if (!creative || !picture) {
     const panel = element(doc, 'div', 'house-ad-creative house-ad-test');
     const icon = element(doc, 'img', 'house-ad-test-icon');
     icon.src = TEST_ICON;
@@ -103,11 +135,6 @@ function creativeView(doc: Document, creative: AdCreative | undefined, caption: 
     panel.append(icon, text);
     return panel;
   }
-  const picture = element(doc, 'img', 'house-ad-picture');
-  picture.src = assetUrl(creative.image);
-  picture.alt = '';
-  picture.draggable = false;
-  picture.decoding = 'async';
   if (!creative.url) {
     const frame = element(doc, 'div', 'house-ad-creative');
     frame.append(picture);
@@ -136,6 +163,7 @@ interface AdContext {
   readonly loadDelayMs: number;
   readonly openUrl: (url: string) => void;
   readonly document: () => Document;
+  readonly log: (message: string) => void;
   /** How to close each full-screen ad that is up, the latest last. */
   readonly fullScreen: Set<() => void>;
 }
@@ -161,6 +189,7 @@ class HouseBanner implements BannerAd<HTMLElement> {
   #view: HTMLElement | undefined;
   #host: HTMLElement | undefined;
   readonly #creative: AdCreative | undefined;
+  #picture: HTMLImageElement | undefined;
   #loadStarted = false;
   #loaded = false;
   #disposed = false;
@@ -191,15 +220,26 @@ class HouseBanner implements BannerAd<HTMLElement> {
     if (this.#loadStarted || this.#disposed) return;
     this.#loadStarted = true;
     const { fill, loadDelayMs } = this.#context;
+    const refusal = fill === 'fill' ? undefined : LOAD_ERRORS[fill];
+    // The picture is fetched while the load takes its time.
+    const creative = refusal ? undefined : loadCreative(this.#context, this.#creative);
     this.#timers.after(loadDelayMs, () => {
-      if (fill !== 'fill') {
-        this.#listener.failedToLoad(LOAD_ERRORS[fill]);
+      if (!creative) {
+        this.#listener.failedToLoad(refusal ?? NO_FILL_ERROR);
         return;
       }
-      this.#loaded = true;
-      this.#fillView();
-      this.#syncWatching();
-      this.#listener.loaded();
+      void creative.then((outcome) => {
+        if (this.#disposed) return;
+        if ('error' in outcome) {
+          this.#listener.failedToLoad(outcome.error);
+          return;
+        }
+        this.#picture = outcome.picture;
+        this.#loaded = true;
+        this.#fillView();
+        this.#syncWatching();
+        this.#listener.loaded();
+      });
     });
   }
 
@@ -245,7 +285,7 @@ class HouseBanner implements BannerAd<HTMLElement> {
     if (!view || view.childElementCount > 0) return;
     const doc = this.#context.document();
     const caption = `House ads · ${this.#size.width} × ${this.#size.height}`;
-    view.append(creativeView(doc, this.#creative, caption, this.#context.openUrl), badge(doc));
+    view.append(creativeView(doc, this.#creative, this.#picture, caption, this.#context.openUrl), badge(doc));
   }
 
   /** Times the impression only while a loaded banner is in the page. */
@@ -311,6 +351,7 @@ class HouseInterstitial implements InterstitialAd {
   readonly #context: AdContext;
   readonly #adUnitId: string;
   readonly #creative: AdCreative | undefined;
+  readonly #picture: HTMLImageElement | undefined;
   readonly #timers = new PendingTimers();
   #callbacks: FullScreenCallbacks | undefined;
   #overlay: HTMLDialogElement | undefined;
@@ -318,10 +359,11 @@ class HouseInterstitial implements InterstitialAd {
   #shown = false;
   #disposed = false;
 
-  constructor(context: AdContext, adUnitId: string, creative: AdCreative | undefined) {
+  constructor(context: AdContext, adUnitId: string, creative: AdCreative | undefined, picture: HTMLImageElement | undefined) {
     this.#context = context;
     this.#adUnitId = adUnitId;
     this.#creative = creative;
+    this.#picture = picture;
   }
 
   get info(): AdInfo {
@@ -390,7 +432,7 @@ class HouseInterstitial implements InterstitialAd {
       if (this.#overlay === overlay) this.#dismiss();
     });
     const frame = element(doc, 'div', 'house-ad-frame');
-    frame.append(creativeView(doc, this.#creative, 'House ads · full screen', this.#context.openUrl), badge(doc));
+    frame.append(creativeView(doc, this.#creative, this.#picture, 'House ads · full screen', this.#context.openUrl), badge(doc));
     overlay.append(close, frame);
     return overlay;
   }
@@ -422,6 +464,7 @@ export function createHouseAdsSdk(options: HouseAdsOptions): AdsSdk<HTMLElement>
     loadDelayMs: options.loadDelayMs ?? DEFAULT_LOAD_DELAY_MS,
     openUrl: options.openUrl,
     document: () => options.document ?? globalThis.document,
+    log: options.log ?? (() => {}),
     fullScreen: new Set(),
   };
   let initialized: Promise<ReadonlyMap<string, AdapterStatus>> | undefined;
@@ -443,9 +486,19 @@ export function createHouseAdsSdk(options: HouseAdsOptions): AdsSdk<HTMLElement>
     },
 
     loadInterstitial(adUnitId, callbacks) {
+      const { fill } = context;
+      const refusal = fill === 'fill' ? undefined : LOAD_ERRORS[fill];
+      const creative = refusal ? undefined : pick(options.creatives?.interstitials);
+      const loading = refusal ? undefined : loadCreative(context, creative);
       setTimeout(() => {
-        if (context.fill === 'fill') callbacks.loaded(new HouseInterstitial(context, adUnitId, pick(options.creatives?.interstitials)));
-        else callbacks.failedToLoad(LOAD_ERRORS[context.fill]);
+        if (!loading) {
+          callbacks.failedToLoad(refusal ?? NO_FILL_ERROR);
+          return;
+        }
+        void loading.then((outcome) => {
+          if ('error' in outcome) callbacks.failedToLoad(outcome.error);
+          else callbacks.loaded(new HouseInterstitial(context, adUnitId, creative, outcome.picture));
+        });
       }, context.loadDelayMs);
     },
 

@@ -14,6 +14,7 @@ export function createAndroidAppUpdates(buildId: string): AppUpdates {
       listener('current');
       return disposableOf(() => {});
     },
+    observeFailures: () => disposableOf(() => {}),
     checkForUpdate() {},
     applyUpdate() {},
     restart() {},

@@ -1,5 +1,5 @@
 import { disposableOf } from '../../core/disposable';
-import type { AppUpdates, AppUpdateState } from './appUpdates';
+import type { AppKeepFailure, AppUpdates, AppUpdateState } from './appUpdates';
 
 export interface BrowserAppUpdatesOptions {
   readonly buildId: string;
@@ -16,6 +16,7 @@ export interface BrowserAppUpdatesOptions {
  */
 export function createBrowserAppUpdates({ buildId, scriptUrl = 'sw.js' }: BrowserAppUpdatesOptions): AppUpdates {
   const listeners = new Set<(state: AppUpdateState) => void>();
+  const failureListeners = new Set<(failure: AppKeepFailure) => void>();
   let state: AppUpdateState = 'current';
   let registration: ServiceWorkerRegistration | undefined;
   let started: Promise<boolean> | undefined;
@@ -34,14 +35,28 @@ export function createBrowserAppUpdates({ buildId, scriptUrl = 'sw.js' }: Browse
   const noteWaiting = (reg: ServiceWorkerRegistration) => {
     if (reg.waiting && navigator.serviceWorker.controller && state === 'current') publish('waiting');
   };
-  const watch = (reg: ServiceWorkerRegistration, worker: ServiceWorker | null) =>
-    worker?.addEventListener(
+  // A worker that goes from installing straight to redundant could not keep
+  // its build (a file it could not fetch, or storage too short for them all);
+  // the browser says nothing of it to the page.
+  const watch = (reg: ServiceWorkerRegistration, worker: ServiceWorker | null) => {
+    if (!worker) return;
+    const build: AppKeepFailure['build'] = reg.active ? 'new' : 'first';
+    let installed = false;
+    worker.addEventListener(
       'statechange',
       () => {
-        if (worker.state === 'installed') noteWaiting(reg);
+        if (worker.state === 'installed') {
+          installed = true;
+          noteWaiting(reg);
+        } else if (worker.state === 'redundant' && !installed) {
+          void whyNotKept().then((reason) => {
+            for (const listener of [...failureListeners]) listener({ build, reason });
+          });
+        }
       },
       { signal },
     );
+  };
 
   async function begin(): Promise<boolean> {
     document.documentElement.dataset.buildId = buildId;
@@ -66,6 +81,10 @@ export function createBrowserAppUpdates({ buildId, scriptUrl = 'sw.js' }: Browse
       listener(state);
       return disposableOf(() => listeners.delete(listener));
     },
+    observeFailures(listener) {
+      failureListeners.add(listener);
+      return disposableOf(() => failureListeners.delete(listener));
+    },
     checkForUpdate() {
       // Offline or unreachable: the next check (at the next start or return) tries again.
       registration?.update().catch(() => undefined);
@@ -79,6 +98,20 @@ export function createBrowserAppUpdates({ buildId, scriptUrl = 'sw.js' }: Browse
     dispose() {
       following.abort();
       listeners.clear();
+      failureListeners.clear();
     },
   };
+}
+
+/** What the page can tell of a failed install: how full the origin's storage is. */
+async function whyNotKept(): Promise<string> {
+  const unknown = 'its files could not all be fetched or stored';
+  try {
+    const { usage, quota } = await navigator.storage.estimate();
+    if (usage === undefined || quota === undefined) return unknown;
+    const mb = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1);
+    return `${unknown} (storage: ${mb(usage)} MB used of ${mb(quota)} MB)`;
+  } catch {
+    return unknown;
+  }
 }

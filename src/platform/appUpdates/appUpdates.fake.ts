@@ -1,10 +1,11 @@
 import type { Disposable } from '../../core/disposable';
 import { FakeListeners } from '../../testing/fakeListeners';
-import type { AppUpdates, AppUpdateState } from './appUpdates';
+import type { AppKeepFailure, AppUpdates, AppUpdateState } from './appUpdates';
 
 /** Updates that a test brings in by hand; it counts what the app asked for. */
 export class FakeAppUpdates implements AppUpdates {
   readonly #listeners = new FakeListeners<(state: AppUpdateState) => void>('FakeAppUpdates');
+  readonly #failureListeners = new FakeListeners<(failure: AppKeepFailure) => void>('FakeAppUpdates failures');
   #state: AppUpdateState = 'current';
   started = 0;
   checks = 0;
@@ -39,6 +40,15 @@ export class FakeAppUpdates implements AppUpdates {
     this.#listeners.emit(state);
   }
 
+  observeFailures(listener: (failure: AppKeepFailure) => void): Disposable {
+    return this.#failureListeners.add(listener);
+  }
+
+  /** The platform's side: a build's files could not all be kept. */
+  failToKeep(failure: AppKeepFailure): void {
+    this.#failureListeners.emit(failure);
+  }
+
   checkForUpdate(): void {
     this.checks++;
   }
@@ -53,9 +63,10 @@ export class FakeAppUpdates implements AppUpdates {
 
   dispose(): void {
     this.#listeners.clear();
+    this.#failureListeners.clear();
   }
 
   get observers(): number {
-    return this.#listeners.size;
+    return this.#listeners.size + this.#failureListeners.size;
   }
 }

@@ -9,6 +9,13 @@ import type { Disposable } from '../../core/disposable';
  */
 export type AppUpdateState = 'current' | 'waiting' | 'replaced';
 
+/** A build whose files could not all be kept: the first one (so no start without a network yet), or a newer one (dropped; the running one goes on). */
+export interface AppKeepFailure {
+  readonly build: 'first' | 'new';
+  /** What the platform can tell of why, for the developer log. */
+  readonly reason: string;
+}
+
 /** How the platform keeps the app for starts without a network and brings new builds in. */
 export interface AppUpdates extends Disposable {
   /** The id of the running build. */
@@ -21,6 +28,8 @@ export interface AppUpdates extends Disposable {
   start(): Promise<boolean>;
   /** Calls `listener` with the state at once and on every change, until disposed. */
   observe(listener: (state: AppUpdateState) => void): Disposable;
+  /** Calls `listener` each time a build could not be kept, until disposed. */
+  observeFailures(listener: (failure: AppKeepFailure) => void): Disposable;
   /** Looks for a newer build now; one found is installed in the background. */
   checkForUpdate(): void;
   /** Lets a waiting build take over; the state then turns `replaced`. */

@@ -111,6 +111,14 @@ describe('the Android consent platform: an outdated consent', () => {
     expect(log).toEqual([expect.stringContaining('outdated: removed'), 'Consent SDK state could not be reset: not available']);
   });
 
+  it('removes a consent dated beyond a day after today, as one that does not decode', async () => {
+    const { consent, preferences, plugin, log } = service({ IABTCF_TCString: stringOf(Date.UTC(2031, 0, 1)) });
+    expect(await consent.deleteOutdatedConsent()).toBe(true);
+    expect(preferences.entries.has('IABTCF_TCString')).toBe(false);
+    expect(plugin.resets).toBe(1);
+    expect(log).toEqual(['Stored consent string could not be read (last updated 2031-01-01, after 2026-12-21): removed']);
+  });
+
   it('rejects when the preferences cannot be read', async () => {
     const { consent, preferences } = service();
     preferences.failLoads = 1;

@@ -3,7 +3,7 @@ import { FakeKeyValueStorage } from '../keyValueStorage/keyValueStorage.fake';
 import type { StoredValue } from '../keyValueStorage/keyValueStorage';
 import { createBrowserConsentService } from './consentService.browser';
 import type { ConsentService, ConsentStatus } from './consentService';
-import { encodeConsent, houseVendorList } from './tcfConsent';
+import { decodeConsent, encodeConsent, houseVendorList, tcfKeyValues } from './tcfConsent';
 
 const NOW = Date.UTC(2026, 11, 21, 12);
 const day = 24 * 60 * 60 * 1000;
@@ -42,6 +42,65 @@ describe('the browser consent platform', () => {
     expect(await consent.deleteOutdatedConsent()).toBe(true);
     expect([...storage.entries.keys()]).toEqual(['rateApp_launches']);
     expect(log).toEqual([expect.stringMatching(/^Stored consent string .*: removed$/)]);
+  });
+
+  it.each([
+    ['a day ahead of the clock', NOW + day, false],
+    ['a day and a bit ahead of it', NOW + day + 12 * 60 * 60 * 1000, true],
+    ['years ahead of it', Date.UTC(2031, 0, 1), true],
+  ])('keeps or removes a consent dated %s, as a string that does not decode', async (_name, at, removed) => {
+    const { consent, storage, log } = service({ IABTCF_TCString: stringOf(at), IABTCF_gdprApplies: 1 });
+    expect(await consent.deleteOutdatedConsent()).toBe(removed);
+    expect(storage.entries.has('IABTCF_TCString')).toBe(!removed);
+    if (removed) expect(log).toEqual([expect.stringMatching(/^Stored consent string could not be read \(last updated \d{4}-\d\d-\d\d, after 2026-12-21\): removed$/)]);
+    expect(await statusAfterUpdate(consent)).toBe(removed ? 'required' : 'obtained');
+  });
+
+  it('asks again for a string dated in the future even before the outdated check has run', async () => {
+    const { consent } = service({ IABTCF_TCString: stringOf(Date.UTC(2031, 0, 1)) });
+    expect(await statusAfterUpdate(consent)).toBe('required');
+  });
+
+  describe('keeps the keys beside a kept string consistent with it', () => {
+    const keysOf = (tcString: string) => ({ ...tcfKeyValues(tcString, decodeConsent(tcString)) }) as Record<string, StoredValue>;
+
+    it('rewrites the standard keys that say something else, adds missing ones and removes keys it never writes', async () => {
+      const tcString = stringOf(NOW - day);
+      const { IABTCF_CmpSdkVersion: _dropped, ...kept } = keysOf(tcString);
+      const { consent, storage, log } = service({
+        ...kept,
+        IABTCF_gdprApplies: 'banana',
+        IABTCF_PurposeConsents: '0'.repeat(11),
+        IABTCF_Garbage: '<script>',
+        IABTCF_PublisherRestrictions7: 42,
+        rateApp_launches: 3,
+      });
+      expect(await consent.deleteOutdatedConsent()).toBe(false);
+      expect(Object.fromEntries(storage.entries)).toEqual({ ...keysOf(tcString), rateApp_launches: 3 });
+      expect(log).toEqual(['Consent keys beside the stored string repaired: IABTCF_gdprApplies, IABTCF_CmpSdkVersion, IABTCF_PurposeConsents, IABTCF_Garbage, IABTCF_PublisherRestrictions7']);
+    });
+
+    it('writes nothing when they agree', async () => {
+      const { consent, storage, log } = service(keysOf(stringOf(NOW - day)));
+      expect(await consent.deleteOutdatedConsent()).toBe(false);
+      expect([storage.writes, storage.removals, log]).toEqual([[], [], []]);
+    });
+
+    it('removes keys left without a string', async () => {
+      const { consent, storage, log } = service({ IABTCF_gdprApplies: 1, IABTCF_PurposeConsents: '1', launchNoticeShown: true });
+      expect(await consent.deleteOutdatedConsent()).toBe(false);
+      expect(Object.fromEntries(storage.entries)).toEqual({ launchNoticeShown: true });
+      expect(log).toEqual(['Consent keys without a consent string removed: IABTCF_gdprApplies, IABTCF_PurposeConsents']);
+    });
+
+    it('logs a storage that refuses the repair and goes on with the kept string', async () => {
+      const tcString = stringOf(NOW - day);
+      const { consent, storage, log } = service({ ...keysOf(tcString), IABTCF_gdprApplies: 'banana' });
+      storage.failWrites = true;
+      expect(await consent.deleteOutdatedConsent()).toBe(false);
+      expect(log).toEqual([expect.stringMatching(/^Consent keys beside the stored string could not be repaired \(IABTCF_gdprApplies\): /)]);
+      expect(await statusAfterUpdate(consent)).toBe('obtained');
+    });
   });
 
   it('has nothing to remove on a first launch', async () => {

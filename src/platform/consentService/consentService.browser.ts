@@ -2,7 +2,7 @@ import type { KeyValueStorage, StoredValue } from '../keyValueStorage/keyValueSt
 import type { ConsentError, ConsentForm, ConsentService, ConsentStatus } from './consentService';
 import './consentForm.css';
 import { errorMessage } from '../../core/errorText';
-import { TC_STRING_KEY, outdatedReason, removeTcfEntries } from './storedConsent';
+import { TC_STRING_KEY, TCF_KEY_PREFIX, outdatedReason, removeTcfEntries } from './storedConsent';
 import type { ConsentDisclosure } from './tcfConsent';
 
 type Tcf = typeof import('./tcfConsent');
@@ -42,15 +42,39 @@ export function createBrowserConsentService(deps: BrowserConsentServiceDeps): Co
     return tcfModule;
   }
 
-  async function hasDecodableString(entries: ReadonlyMap<string, StoredValue>): Promise<boolean> {
+  /** A stored string that the outdated check would keep. */
+  async function hasValidString(entries: ReadonlyMap<string, StoredValue>): Promise<boolean> {
     const stored = entries.get(TC_STRING_KEY);
-    if (typeof stored !== 'string') return false;
+    return stored !== undefined && (await outdatedReason(stored, () => deps.now(), loadTcf)) === undefined;
+  }
+
+  /**
+   * Makes the IABTCF_ keys beside a kept string say what it says; the keys
+   * are this platform's alone. A storage that refuses is logged: the string
+   * itself still holds the choice.
+   */
+  async function repairKeys(tcString: string, entries: ReadonlyMap<string, StoredValue>): Promise<void> {
     const tcf = await loadTcf();
+    const { write, remove } = tcf.tcfRepairs(entries, tcf.tcfKeyValues(tcString, tcf.decodeConsent(tcString)));
+    if (write.length === 0 && remove.length === 0) return;
+    const keys = [...write.map(([key]) => key), ...remove].join(', ');
     try {
-      tcf.decodeConsent(stored);
-      return true;
-    } catch {
-      return false;
+      await Promise.all([...write.map(([key, value]) => storage.write(key, value)), ...remove.map((key) => storage.remove(key))]);
+      log(`Consent keys beside the stored string repaired: ${keys}`);
+    } catch (error) {
+      log(`Consent keys beside the stored string could not be repaired (${keys}): ${errorMessage(error)}`);
+    }
+  }
+
+  /** IABTCF_ keys left without a string say nothing the user chose: they go. */
+  async function removeOrphanKeys(entries: ReadonlyMap<string, StoredValue>): Promise<void> {
+    const orphans = [...entries.keys()].filter((key) => key.startsWith(TCF_KEY_PREFIX));
+    if (orphans.length === 0) return;
+    try {
+      await removeTcfEntries(storage, entries);
+      log(`Consent keys without a consent string removed: ${orphans.join(', ')}`);
+    } catch (error) {
+      log(`Consent keys without a consent string could not be removed (${orphans.join(', ')}): ${errorMessage(error)}`);
     }
   }
 
@@ -68,9 +92,15 @@ export function createBrowserConsentService(deps: BrowserConsentServiceDeps): Co
     async deleteOutdatedConsent() {
       const entries = await storage.loadAll();
       const stored = entries.get(TC_STRING_KEY);
-      if (stored === undefined) return false;
+      if (stored === undefined) {
+        await removeOrphanKeys(entries);
+        return false;
+      }
       const reason = await outdatedReason(stored, () => deps.now(), loadTcf);
-      if (reason === undefined) return false;
+      if (reason === undefined) {
+        if (typeof stored === 'string') await repairKeys(stored, entries);
+        return false;
+      }
       await removeTcfEntries(storage, entries);
       log(reason);
       return true;
@@ -83,7 +113,7 @@ export function createBrowserConsentService(deps: BrowserConsentServiceDeps): Co
           ? Promise.resolve('notRequired')
           : Promise.resolve()
               .then(() => storage.loadAll())
-              .then(async (entries) => ((await hasDecodableString(entries)) ? 'obtained' : 'required'));
+              .then(async (entries) => ((await hasValidString(entries)) ? 'obtained' : 'required'));
       next.then(
         (found) => {
           status = found;

@@ -9,6 +9,13 @@ export const TC_STRING_KEY = 'IABTCF_TCString';
 /** What every IAB TCF key begins with. */
 export const TCF_KEY_PREFIX = 'IABTCF_';
 
+/**
+ * How far in the future a string's last update may lie: clocks disagree a
+ * little, and a string keeps only the day. One dated later than that came from
+ * a clock that was ahead, and would otherwise never run out.
+ */
+export const FUTURE_TOLERANCE_MS = 24 * 60 * 60 * 1000;
+
 /** What the outdated check needs of tcfConsent, loaded only once there is a string to read. */
 export interface ConsentDating {
   /** Throws an Error saying why when the string is not a TCF v2 string. */
@@ -35,7 +42,11 @@ export async function outdatedReason(stored: StoredValue, now: () => number, loa
   } catch (error) {
     return `Stored consent string could not be read (${errorMessage(error)}): removed`;
   }
-  if (!tcf.isOutdated(lastUpdated, new Date(now()))) return undefined;
+  const at = now();
+  if (lastUpdated.getTime() > at + FUTURE_TOLERANCE_MS) {
+    return `Stored consent string could not be read (last updated ${lastUpdated.toISOString().slice(0, 10)}, after ${new Date(at).toISOString().slice(0, 10)}): removed`;
+  }
+  if (!tcf.isOutdated(lastUpdated, new Date(at))) return undefined;
   return `Consent string of ${lastUpdated.toISOString().slice(0, 10)} is outdated: removed`;
 }
 

@@ -1,7 +1,8 @@
 import { GVL, TCModel, TCString, type Vector } from '@iabtechlabtcf/core';
 import vendorList from './vendor-list.json';
 import { errorMessage } from '../../core/errorText';
-import { TC_STRING_KEY } from './storedConsent';
+import type { StoredValue } from '../keyValueStorage/keyValueStorage';
+import { TC_STRING_KEY, TCF_KEY_PREFIX } from './storedConsent';
 
 /**
  * The web build's own consent form is not a registered CMP. The TCF library
@@ -194,6 +195,27 @@ export function tcfKeyValues(tcString: string, decoded: DecodedConsent): Record<
     IABTCF_SpecialFeaturesOptIns: bits(decoded.specialFeatureOptins, SPECIAL_FEATURE_COUNT),
     IABTCF_VendorConsents: bits(decoded.vendorConsents, 0),
     IABTCF_VendorLegitimateInterests: bits(decoded.vendorLegitimateInterests, 0),
+  };
+}
+
+/** What the stored IABTCF_ entries lack to say just what their string says. */
+export interface TcfRepairs {
+  /** Standard keys that are missing or hold something else, with the value the string gives them. */
+  readonly write: ReadonlyArray<readonly [TcfKey, string | number]>;
+  /** IABTCF_ keys this consent platform never writes. */
+  readonly remove: readonly string[];
+}
+
+/**
+ * Compares the stored entries with `expected` (the keys of the stored string,
+ * from `tcfKeyValues`): a key beside the string that says something else
+ * would tell the ads SDK another choice than the one the user made.
+ */
+export function tcfRepairs(entries: ReadonlyMap<string, StoredValue>, expected: Readonly<Record<TcfKey, string | number>>): TcfRepairs {
+  const standard = new Set<string>(TCF_KEYS);
+  return {
+    write: TCF_KEYS.filter((key) => key !== TC_STRING_KEY && entries.get(key) !== expected[key]).map((key) => [key, expected[key]] as const),
+    remove: [...entries.keys()].filter((key) => key.startsWith(TCF_KEY_PREFIX) && !standard.has(key)),
   };
 }
 

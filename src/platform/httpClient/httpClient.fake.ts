@@ -1,4 +1,4 @@
-import type { HttpClient, HttpResponse } from './httpClient';
+import { ReplyTooLargeError, type HttpClient, type HttpRequestOptions, type HttpResponse } from './httpClient';
 
 export type FakeReply = HttpResponse | Error;
 
@@ -17,11 +17,20 @@ export class FakeHttpClient implements HttpClient {
     return this;
   }
 
-  async get(url: string): Promise<HttpResponse> {
+  /** Requests asked for and not answered yet. */
+  inFlight = 0;
+
+  async get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
     this.requested.push(url);
-    const next = await (this.#replies.shift() ?? FakeHttpClient.text('{}'));
-    if (next instanceof Error) throw next;
-    return next;
+    this.inFlight++;
+    try {
+      const next = await (this.#replies.shift() ?? FakeHttpClient.text('{}'));
+      if (next instanceof Error) throw next;
+      if (options.maxBodyBytes !== undefined && next.body.byteLength > options.maxBodyBytes) throw new ReplyTooLargeError(options.maxBodyBytes);
+      return next;
+    } finally {
+      this.inFlight--;
+    }
   }
 }
 

@@ -69,6 +69,17 @@ describe('the app update service', () => {
     expect(failing.log.developerEntries).toContain('App update: the offline copy could not be set up: Error: sw.js: 404');
   });
 
+  it('says when a build could not be kept, the first or a new one, and the app goes on', () => {
+    const { updates, log } = startService();
+    updates.failToKeep({ build: 'first', reason: 'no room' });
+    updates.failToKeep({ build: 'new', reason: 'no room' });
+    expect(log.developerEntries).toEqual([
+      'App update: the offline copy could not be kept: no room; the app works online, and tries again at the next start',
+      'App update: a new build could not be kept: no room; this one goes on',
+    ]);
+    expect(updates.applied + updates.restarts).toBe(0);
+  });
+
   it('lets a build found waiting at the start take over, then starts again on it', () => {
     const { updates } = startService((u) => u.setState('waiting'));
     expect(updates.applied).toBe(1);

@@ -74,6 +74,15 @@ export class AppUpdateService implements Disposable {
         this.#consider();
       }),
     );
+    this.#disposables.add(
+      updates.observeFailures(({ build, reason }) =>
+        log.developer(
+          build === 'first'
+            ? `App update: the offline copy could not be kept: ${reason}; the app works online, and tries again at the next start`
+            : `App update: a new build could not be kept: ${reason}; this one goes on`,
+        ),
+      ),
+    );
     updates.start().then(
       (kept) => {
         if (!kept) log.developer('App update: this browser cannot keep the app for offline starts');

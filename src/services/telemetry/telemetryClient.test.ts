@@ -10,7 +10,7 @@ import { FakeRandom } from '../../platform/random/random.fake';
 import { browserTextDecoding } from '../../platform/textDecoding/textDecoding.browser';
 import vectors from './fixtures/hmac-sha1-vectors.json';
 import { base64UrlWithoutPadding } from '../../core/base64';
-import { buildUrl, charsetOf, encodeQueryComponent, hostOf, MAX_SPLASH_DELAY_MS, TelemetryClient } from './telemetryClient';
+import { buildUrl, charsetOf, encodeQueryComponent, hostOf, MAX_REPLY_BYTES, MAX_SPLASH_DELAY_MS, PING_HOLD_MS, TelemetryClient } from './telemetryClient';
 import { disposedAfterEach } from '../../testing/testDisposables';
 
 const CONFIG: TelemetryConfig = {
@@ -107,7 +107,7 @@ describe('the ping', () => {
     pingHttp.reply(new Promise<HttpResponse>((resolve) => (answer = resolve)));
     create();
     lifecycle.emit('paused');
-    lifecycle.emit('resumed'); // second ping answers at once and arms a timer
+    lifecycle.emit('resumed'); // the second ping goes once the first has answered, and arms a timer
     await flush();
     answer(FakeHttpClient.text('{}'));
     await flush();
@@ -115,6 +115,39 @@ describe('the ping', () => {
     clock.advance(30 * 60 * 1000);
     await flush();
     expect(pingHttp.requested).toHaveLength(3);
+  });
+
+  it('keeps one ping in flight: returns meanwhile make one more ping, sent once the first has answered', async () => {
+    const { pingHttp, lifecycle, create } = setup();
+    let answer!: (reply: HttpResponse) => void;
+    pingHttp.reply(new Promise<HttpResponse>((resolve) => (answer = resolve)));
+    create();
+    for (let i = 0; i < 50; i++) {
+      lifecycle.emit('paused');
+      lifecycle.emit('resumed');
+    }
+    await flush();
+    expect(pingHttp.requested).toHaveLength(1);
+    answer(FakeHttpClient.text('{}'));
+    await flush();
+    expect(flags(pingHttp.requested)).toEqual(['10', '01']);
+    expect(pingHttp.inFlight).toBe(0);
+  });
+
+  it('lets a return start a new ping once the one in flight has hung for a minute', async () => {
+    const { pingHttp, lifecycle, clock, create } = setup();
+    pingHttp.reply(new Promise<HttpResponse>(() => {}));
+    create();
+    clock.advance(PING_HOLD_MS - 1);
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    await flush();
+    expect(pingHttp.requested).toHaveLength(1);
+    clock.advance(1);
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    await flush();
+    expect(flags(pingHttp.requested)).toEqual(['10', '01']);
   });
 
   it('arms the timer after a network failure and logs the failure', async () => {
@@ -186,14 +219,25 @@ describe('the ping reply', () => {
     expect(t.log.printed.at(-1)).toMatch(/^splashDelayMax \d+ is beyond 15000 ms: the splash waits at most 15000 ms$/);
   });
 
-  it('prints at most a couple of thousand characters of a huge reply', async () => {
+  it('prints at most a couple of thousand characters of a long reply', async () => {
     const t = setup();
-    t.pingHttp.reply(json(JSON.stringify({ isEnabled: true, note: 'x'.repeat(5_000_000) })));
-    t.create();
+    t.pingHttp.reply(json(JSON.stringify({ isEnabled: false, note: 'x'.repeat(MAX_REPLY_BYTES - 100) })));
+    const client = t.create();
     await flush();
     const line = t.log.printed[1]!;
     expect(line.length).toBeLessThan(2100);
     expect(line).toMatch(/… \(\d+ more characters\)$/);
+    expect(client.isEnabled).toBe(false);
+  });
+
+  it('refuses a reply longer than any real one, unread, and pings on as before', async () => {
+    const t = setup();
+    t.pingHttp.reply(json(JSON.stringify({ isEnabled: false, note: 'x'.repeat(MAX_REPLY_BYTES) })));
+    const client = t.create();
+    await flush();
+    expect(t.log.printed.slice(1)).toEqual([`ReplyTooLargeError: The reply is longer than ${MAX_REPLY_BYTES} bytes: not read further`]);
+    expect(client.isEnabled).toBe(true);
+    expect(t.clock.pendingTimers).toBe(1);
   });
 
   it('draws the splash delay from the reply range', async () => {

@@ -37,6 +37,19 @@ export const EVENT_PATH = '/v3/event/';
 export const REFRESH_INTERVAL_MS = 30 * 60 * 1000;
 
 /**
+ * The most of a ping reply that is read. A real reply is a few keys (under a
+ * hundred bytes); a longer body is refused unread rather than held in memory.
+ */
+export const MAX_REPLY_BYTES = 64 * 1024;
+
+/**
+ * How long a ping in flight holds back the next one. Returns to the
+ * foreground in quick succession share the ping under way; one that has hung
+ * this long no longer stands in the way of new ones.
+ */
+export const PING_HOLD_MS = 60_000;
+
+/**
  * The longest splash a ping reply may ask for: a server that asks for more
  * (by mistake or otherwise) must not keep the listener from the app.
  */
@@ -56,6 +69,10 @@ export class TelemetryClient implements Disposable {
   #refreshTimer: TimerHandle | undefined;
   #lifecycle: Disposable | undefined;
   #disposed = false;
+  /** The ping under way, if any, and when it started. */
+  #inFlight: { readonly since: number; done: Promise<void> } | undefined;
+  /** Asked for while one was under way: one more goes once it has answered. */
+  #pingWanted = false;
 
   private constructor(private readonly deps: TelemetryDeps) {}
 
@@ -72,7 +89,30 @@ export class TelemetryClient implements Disposable {
     return this.#isEnabled;
   }
 
-  async ping(): Promise<void> {
+  /**
+   * Pings, one request at a time: a ping asked for while one is under way
+   * goes out once that one has answered (however many were asked for), and
+   * carries the flags of the moments it stands for.
+   */
+  ping(): Promise<void> {
+    const now = this.deps.clock.now();
+    const current = this.#inFlight;
+    if (current && now - current.since < PING_HOLD_MS) {
+      this.#pingWanted = true;
+      return current.done;
+    }
+    this.#pingWanted = false;
+    const flight: { readonly since: number; done: Promise<void> } = { since: now, done: Promise.resolve() };
+    this.#inFlight = flight;
+    flight.done = this.#pingOnce().finally(() => {
+      if (this.#inFlight !== flight) return;
+      this.#inFlight = undefined;
+      if (this.#pingWanted && !this.#disposed) void this.ping();
+    });
+    return flight.done;
+  }
+
+  async #pingOnce(): Promise<void> {
     const { log } = this.deps;
     try {
       const url = buildUrl(this.deps.config.baseUrl, PING_PATH, [
@@ -83,7 +123,7 @@ export class TelemetryClient implements Disposable {
         ['_cb', String(this.deps.clock.now())],
       ]);
       log.print(`Ping url -> ${url}`);
-      const reply = parseReply(await this.deps.pingHttp.get(url), this.deps.text);
+      const reply = parseReply(await this.deps.pingHttp.get(url, { maxBodyBytes: MAX_REPLY_BYTES }), this.deps.text);
       log.print(clipped(JSON.stringify(reply)));
       this.#apply(reply);
     } catch (error) {
