@@ -175,8 +175,14 @@ test.describe('interstitials', () => {
     await telemetry(page, { interstitialDelay: 5000 });
     await launch(page);
     await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
-    await page.clock.fastForward(5000);
+    // A page opened and left meanwhile gives the next ad the time its load takes.
     await openStation(page, stations[0]!.title);
+    await expect(radioPage(page)).toBeVisible();
+    await expect(interstitial(page)).toHaveCount(0);
+    await page.goBack();
+    await expect(dashboard(page)).toBeVisible();
+    await page.clock.fastForward(5000);
+    await openStation(page, stations[1]!.title);
     await expect(interstitial(page)).toBeVisible();
   });
 
