@@ -201,3 +201,6 @@ export function generatedConfigSchema(fonts: FontCatalogue) {
 }
 
 export type GeneratedConfig = z.output<ReturnType<typeof generatedConfigSchema>>;
+
+/** The generated JSON as written, once it has passed the schema. */
+export type GeneratedConfigData = z.input<ReturnType<typeof generatedConfigSchema>>;
