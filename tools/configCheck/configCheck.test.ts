@@ -49,7 +49,7 @@ const cases: Case[] = [
   ['a stream address of another scheme', (d) => (d.pages[0].page.streams[0].url = 'ftp://host/a.mp3'), 'errors', 'pages[0] "Solvernisa FM".page.streams[0].url: expected an http or https URL'],
   ['a page without a title, by its index alone', (d) => ((d.pages[0].page.title = ''), delete d.pages[0].page.streams[0].url), 'errors', 'pages[0].page.streams[0].url: missing'],
   // Legal JSON that cannot work, or works badly.
-  ['a radio page with no stream', (d) => (d.pages[2].page.streams = []), 'errors', 'pages[2] "Aurora Jazz".page.streams: a radio page needs at least one stream; this station has nothing to play'],
+  ['a radio page with no stream', (d) => (d.pages[2].page.streams = []), 'warnings', 'pages[2] "Aurora Jazz".page.streams: the radio page has no stream: its station has nothing to play'],
   [
     'two stations on one stream address',
     (d) => (d.pages[3].page.streams[0].url = d.pages[0].page.streams[0].url),
@@ -158,7 +158,7 @@ describe.concurrent('the command and the build', () => {
   it('the build fails on a missing house-ad picture with the list alone, no stack trace', async () => {
     const data = shipped();
     data.houseAds = { banners: [{ image: 'downloaded_assets/banner.png', url: 'https://ads.example/' }], interstitials: [] };
-    data.pages[1].page.streams = [];
+    data.themes.page.colorScheme.onBackground = '0x00FFFFFF';
     const file = join(root, 'house-ads.json');
     writeFileSync(file, JSON.stringify(data));
     const { status, output } = await run('npx', ['vite', 'build', '--bypass-lock', '--outDir', join(root, 'out-house-ads'), '--emptyOutDir', '--logLevel', 'error'], {
@@ -168,7 +168,7 @@ describe.concurrent('the command and the build', () => {
     });
     expect(status).toBe(1);
     expect(output).toContain(`${file}: 2 errors:\n`);
-    expect(output).toContain('  pages[1] "Nordvik Classic".page.streams: a radio page needs at least one stream');
+    expect(output).toContain("  themes.page.colorScheme.onBackground: is fully transparent: the pages' text is drawn in it and cannot be read");
     expect(output).toContain("  houseAds.banners[0].image: 'downloaded_assets/banner.png' is missing");
     expect(output).toContain('The build stopped: the configuration has errors.');
     expect(output).not.toMatch(/\n\s+at /);

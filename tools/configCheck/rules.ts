@@ -13,7 +13,8 @@ export function checkRules(data: GeneratedConfigData, findings: Findings): void 
     const page = node.page;
     if (page.type !== 'RadioPageConfig') return;
     if (page.streams.length === 0) {
-      findings.error(['pages', i, 'page', 'streams'], 'a radio page needs at least one stream; this station has nothing to play');
+      // The app allows it (the page shows, with nothing to play), so it is no error.
+      findings.warning(['pages', i, 'page', 'streams'], 'the radio page has no stream: its station has nothing to play');
     }
     page.streams.forEach((stream, j) => {
       const url = stream.url.trim();

@@ -160,7 +160,7 @@ export const FIELD_NOTES: Readonly<Record<string, Readonly<Record<string, string
   },
   Page: PAGE,
   RadioPageConfig: {
-    streams: 'the station\'s streams in play order; at least one (a page without is an error). Two stations on one address are a warning',
+    streams: "the station's streams in play order. With none the page shows with nothing to play, and two stations on one address play the same (warnings both)",
     'streams[].url': 'the stream\'s address: progressive (MP3, AAC, Ogg, with ICY titles), HLS (".m3u8") or DASH (".mpd"); the text after its last "/" is the track\'s title',
   },
   WebPageConfig: {
