@@ -21,16 +21,8 @@ test('the sleep timer picker fits the screen, in the dark theme, each wheel unde
   const sheet = page.getByRole('region', { name: 'Sleep timer' });
   const ok = sheet.getByRole('button', { name: 'Ok' });
   await expect(ok).toBeVisible();
-  // The sheet's opening animation has ended once the Ok button stands still.
-  await expect.poll(async () => (await ok.boundingBox())?.y, { intervals: [100, 100, 200] }).toBe((await ok.boundingBox())?.y);
-  await expect
-    .poll(async () => {
-      const before = (await ok.boundingBox())!.y;
-      await page.waitForTimeout(150);
-      return (await ok.boundingBox())!.y === before;
-    })
-    .toBe(true);
-
+  // Measured once the sheet's opening animation has ended.
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
   const viewport = page.viewportSize()!;
   for (const button of [ok, sheet.getByRole('button', { name: 'Cancel' })]) {
     const box = (await button.boundingBox())!;
