@@ -90,6 +90,17 @@ const cases: Case[] = [
     "pages[14] \"Schedule\".page.filePath: more/week.html links to '../gone.html?day=1#top', which is not in the archive; the app shows its error page there",
   ],
   [
+    'no HTML page, so nothing leads to the about page',
+    (d) => {
+      const route = d.pages[14].page.route;
+      d.pages.splice(14, 1);
+      d.pages[14].page.links = d.pages[14].page.links.filter((link: { nodeRoute: string }) => link.nodeRoute !== route);
+      d.drawer.items = d.drawer.items.filter((item: { route?: string }) => item.route !== route);
+    },
+    'warnings',
+    "pages[15] \"About\": no web page's archive links to the about page ('kelvaroV3://about'), and no tile or drawer entry opens it",
+  ],
+  [
     'no archive link to the about page',
     (d) => archive(d, 'a5', '<p>No links</p>'),
     'warnings',
