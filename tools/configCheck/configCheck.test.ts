@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { afterAll, describe, expect, it } from 'vitest';
+import { SHIPPED_FONTS } from '../../src/config/fonts';
 import { checkConfigData, checkConfigFile } from './index';
 import { readJson } from './json';
 
@@ -128,6 +129,19 @@ describe('npm run config:check on a damaged configuration', () => {
     expect(result[level]).toContainEqual(expect.stringContaining(message));
     expect(result[level].filter((line) => line.includes(message))).toHaveLength(1);
     if (level === 'warnings') expect(result[other]).toEqual([]);
+  });
+});
+
+describe('the fonts the check knows', () => {
+  it('are the ones the app ships, weight by weight', () => {
+    const css = readFileSync('src/ui/fonts.css', 'utf8');
+    const shipped: Record<string, number[]> = {};
+    // Text families only: the icon font's package name has a hyphen.
+    for (const [, family, weight] of css.matchAll(/@import '@fontsource\/([a-z]+)\/(\d+)\.css';/g)) {
+      const name = family!.charAt(0).toUpperCase() + family!.slice(1);
+      (shipped[name] ??= []).push(Number(weight));
+    }
+    expect(shipped).toEqual(SHIPPED_FONTS);
   });
 });
 
