@@ -24,7 +24,7 @@ const PAGE: Readonly<Record<string, string>> = {
   type: 'the kind of page',
   route: 'the page\'s route, "/" + kind + "_" + id (the about page: "/about"); unique among the pages; also names its asset folder. In-app links, dashboard links, `homeRoute` and the drawer refer to pages by it',
   icon: 'glyph of the page in the drawer',
-  title: 'title in the app bar; on the dashboard also the app\'s name there. The configuration check names pages by it',
+  title: 'title in the app bar and in the drawer; the configuration check names pages by it',
   searchType: '"activityTags" gives the app bar a search of every page\'s `tags`; "none" and "ecommerce" give no search',
   tags: 'words the tag search finds the page under',
   navigationMode: 'the app bar\'s leading control: "backButton", "drawer" (a menu button that opens the drawer) or "none"; any other value acts as "backButton"',
@@ -161,7 +161,7 @@ export const FIELD_NOTES: Readonly<Record<string, Readonly<Record<string, string
   Page: PAGE,
   RadioPageConfig: {
     streams: "the station's streams in play order. With none the page shows with nothing to play, and two stations on one address play the same (warnings both)",
-    'streams[].url': 'the stream\'s address: progressive (MP3, AAC, Ogg, with ICY titles), HLS (".m3u8") or DASH (".mpd"); the text after its last "/" is the track\'s title',
+    'streams[].url': 'the stream\'s address: progressive (MP3 or AAC, with the ICY titles the stream carries), HLS (".m3u8") or DASH (".mpd"); the text after its last "/" is the track\'s title',
   },
   WebPageConfig: {
     filePath: 'the HTML document the page opens, in the page\'s asset folder (checked to exist; the files its links open are checked too)',
