@@ -54,10 +54,14 @@ const slots = Object.fromEntries(
     (slot) => [slot, `the "${slot}" slot of the type scale`],
   ),
 );
-slots.headlineSmall = 'the "headlineSmall" slot; the drawer\'s header title';
-slots.titleMedium = 'the "titleMedium" slot; the drawer\'s entries';
-slots.labelLarge = 'the "labelLarge" slot; the sleep-timer button';
-slots.bodyMedium = 'the "bodyMedium" slot; the about page\'s text';
+slots.headlineLarge = 'the "headlineLarge" slot; the app\'s name on the about page';
+slots.headlineSmall = 'the "headlineSmall" slot; the drawer\'s header title, the about page\'s subtitle';
+slots.titleLarge = 'the "titleLarge" slot; of `primaryTextStyles`, the app bar\'s title when the theme\'s app bar has no title style';
+slots.titleMedium = 'the "titleMedium" slot; the drawer\'s header subtitle';
+slots.bodyLarge = 'the "bodyLarge" slot; the drawer\'s entries and the app bar\'s overflow menu';
+slots.bodyMedium = 'the "bodyMedium" slot; the about page\'s text and links';
+slots.labelLarge = 'the "labelLarge" slot; the sleep-timer button, the about page\'s developer button';
+slots.labelSmall = 'the "labelSmall" slot; the about page\'s version line';
 
 export const FIELD_NOTES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   AppConfig: {
