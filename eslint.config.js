@@ -75,7 +75,7 @@ const VIEW_LIBRARIES = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-fixtures/', 'dist-android/', 'android/', 'tools/android/node22/', 'node_modules/', 'test-results/', 'playwright-report/', 'bench-results/'] },
+  { ignores: ['dist/', 'dist-start/', 'dist-fixtures/', 'dist-android/', 'android/', 'tools/android/node22/', 'node_modules/', 'test-results/', 'playwright-report/', 'bench-results/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -44,21 +44,39 @@ function customerAssets(): Plugin {
   };
 }
 
-/** Puts the app's name and its splash picture (preloaded) into the page. */
+/**
+ * Fails the build on the configuration check's errors, listed as
+ * `npm run config:check` lists them; its warnings are counted. Puts the
+ * app's name and its splash picture (preloaded) into the page.
+ */
 function configuredHtml(): Plugin {
+  let building = false;
+  let testing = false;
   return {
     name: 'configured-html',
+    configResolved(resolved) {
+      building = resolved.command === 'build';
+      testing = resolved.mode === 'test';
+    },
     async buildStart() {
+      // Unit tests have configurations of their own.
+      if (testing) return;
       // A configuration that cannot run fails the build, not the listener's first start.
-      const { module } = await runnerImport<typeof import('./src/config/configBuilder')>('./src/config/configBuilder.ts', {
+      const { module } = await runnerImport<typeof import('./tools/configCheck/index')>('./tools/configCheck/index.ts', {
         configFile: false,
         logLevel: 'error',
       });
-      try {
-        module.buildAppConfigFrom(JSON.parse(readFileSync(configFile, 'utf8')));
-      } catch (error) {
-        this.error(`${configFile}: ${error instanceof Error ? error.message : String(error)}`);
+      const result = module.checkConfigFile(configFile, { assetsDir, publicDir: 'src/assets' });
+      const check = `npm run config:check -- ${configFile}${assetsDir ? ` --assets ${assetsDir}` : ''}`;
+      if (result.errors.length === 0) {
+        if (result.warnings.length > 0) this.warn(`${configFile}: ${result.warnings.length} warning(s); \`${check}\` lists them`);
+        return;
       }
+      const report = module.reportLines(configFile, result).join('\n');
+      if (!building) this.error(report);
+      // The list is the whole message: the bundler's stack trace would only bury it.
+      console.error(`\n${report}\n\nThe build stopped: the configuration has errors.`);
+      process.exit(1);
     },
     transformIndexHtml(html) {
       const config = JSON.parse(readFileSync(configFile, 'utf8')) as { appName?: string; splash?: { image?: string } };

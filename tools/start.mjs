@@ -2,10 +2,14 @@
 // `npm start`: installs what is missing, builds the app and serves it on
 // loopback together with the demo radio stations it plays.
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { ensureNodeModules, run } from './run.mjs';
 
+// A folder of its own, so that `npm run build` (into dist/) leaves the running app alone.
+const START_DIR = 'dist-start';
+
 ensureNodeModules();
-run('npx', ['vite', 'build', '--logLevel', 'warn']);
+run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', START_DIR, '--emptyOutDir']);
 const { startServer } = await import('./serve.mjs');
 const { startRadioDemo } = await import('./radio-rig/index.mjs');
 
@@ -21,7 +25,7 @@ function aptInstall(packages) {
 // their routes join the handlers once they are live.
 const handlers = [];
 const port = Number(process.env.PORT ?? 4173);
-const server = await startServer({ root: 'dist', port, host: process.env.HOST ?? '127.0.0.1', handlers });
+const server = await startServer({ root: START_DIR, port, host: process.env.HOST ?? '127.0.0.1', handlers });
 const { address, port: bound } = server.address();
 
 const configFile = process.env.APP_CONFIG ?? 'src/config/generated/app-config.json';
@@ -47,7 +51,8 @@ try {
 }
 
 if (radio) handlers.push(radio.routes);
-console.log(`\nRadio Solvernisa is running at http://${address}:${bound}/  (Ctrl+C stops it)`);
+const { appName } = JSON.parse(readFileSync(configFile, 'utf8'));
+console.log(`\n${appName} is running at http://${address}:${bound}/  (Ctrl+C stops it)`);
 console.log(radio ? `${radio.stations.length} demo stations are live on the same address.` : `No demo stations: ${radioProblem}`);
 
 let stopping = false;

@@ -207,16 +207,16 @@ describe('rejected configurations', () => {
   it.each([
     ['a home route that names no page', (d: any) => { d.homeRoute = '/dashboard_0000000000_0000000000'; }, /^homeRoute: no page has the route/],
     ['routes differing only in case do not match', (d: any) => { d.homeRoute = d.homeRoute.toUpperCase(); }, /^homeRoute: /],
-    ['a duplicate route', (d: any) => { d.pages[1].page.route = d.pages[0].page.route; }, /^pages\[1\]\.page\.route: .* also the route of pages\[0\]/],
-    ['a link to a missing tile', (d: any) => { d.pages[3].page.links[0].tileKey = 'nope'; }, /^pages\[3\]\.page\.links\[0\]\.tileKey: /],
-    ['a link to a missing page', (d: any) => { d.pages[3].page.links[1].nodeRoute = '/gone'; }, /^pages\[3\]\.page\.links\[1\]\.nodeRoute: no page has the route '\/gone'/],
+    ['a duplicate route', (d: any) => { d.pages[1].page.route = d.pages[0].page.route; }, /^pages\[1\] "[^"]+"\.page\.route: .* also the route of pages\[0\] "[^"]+"$/],
+    ['a link to a missing tile', (d: any) => { d.pages[3].page.links[0].tileKey = 'nope'; }, /^pages\[3\] "[^"]+"\.page\.links\[0\]\.tileKey: /],
+    ['a link to a missing page', (d: any) => { d.pages[3].page.links[1].nodeRoute = '/gone'; }, /^pages\[3\] "[^"]+"\.page\.links\[1\]\.nodeRoute: no page has the route '\/gone'/],
     ['a drawer entry for a missing page', (d: any) => { d.drawer.items[0].route = '/gone'; }, /^drawer\.items\[0\]\.route: /],
-    ['a theme reference that names nothing', (d: any) => { d.pages[1].page.theme = 'neon'; }, /^pages\[1\]\.page\.theme: no theme named 'neon'/],
+    ['a theme reference that names nothing', (d: any) => { d.pages[1].page.theme = 'neon'; }, /^pages\[1\] "[^"]+"\.page\.theme: no theme named 'neon'/],
     ['an app theme that names nothing', (d: any) => { d.appTheme = 'neon'; }, /^appTheme: no theme named 'neon'/],
     ['a splash minimum above its maximum', (d: any) => { d.splash.splashDelayMin = d.splash.splashDelayMax + 1; }, /^splash\.splashDelayMax: /],
     ['an ad unit id of another form', (d: any) => { d.bannerAdUnits = [{ adUnitId: 'ca-app-pub-123/456' }]; }, /^bannerAdUnits\[0\]\.adUnitId: expected an ad unit id/],
     ['a notice body that is not Base64', (d: any) => { d.consentNotice = { title: 'Notice', bodyBase64: 'not base64!' }; }, /^consentNotice\.bodyBase64: /],
-    ['a stream address that is not a web address', (d: any) => { d.pages[0].page.streams = [{ url: 'ftp://host/a.mp3' }]; }, /^pages\[0\]\.page\.streams\[0\]\.url: expected an http or https URL/],
+    ['a stream address that is not a web address', (d: any) => { d.pages[0].page.streams = [{ url: 'ftp://host/a.mp3' }]; }, /^pages\[0\] "[^"]+"\.page\.streams\[0\]\.url: expected an http or https URL/],
     ['a notice body that is not UTF-8', (d: any) => { d.consentNotice = { title: 'Notice', bodyBase64: '/w==' }; }, /^consentNotice\.bodyBase64: expected Base64 of UTF-8 text/],
   ])('%s', (_name, damage, expected) => {
     const data = sample();

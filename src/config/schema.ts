@@ -25,11 +25,11 @@ export function generatedConfigSchema(fonts: FontCatalogue) {
     fontWeight: int.min(100).max(900).multipleOf(100).optional(),
     color: colour.optional(),
     fontStyle: z.enum(['normal', 'italic']).optional(),
-  });
+  }).meta({ title: 'TextStyle' });
   const textStyleSet = z.strictObject(Object.fromEntries(TEXT_STYLE_SLOTS.map((slot) => [slot, textStyle.optional()])) as Record<
     (typeof TEXT_STYLE_SLOTS)[number],
     z.ZodOptional<typeof textStyle>
-  >);
+  >).meta({ title: 'TextStyleSet' });
   const colorScheme = z.strictObject({
     brightness: z.enum(['light', 'dark']),
     primary: colour,
@@ -44,8 +44,8 @@ export function generatedConfigSchema(fonts: FontCatalogue) {
     onBackground: colour,
     surface: colour,
     onSurface: colour,
-  });
-  const iconStyle = z.strictObject({ size: length, color: colour, opacity: z.number().min(0).max(1) });
+  }).meta({ title: 'ColorScheme' });
+  const iconStyle = z.strictObject({ size: length, color: colour, opacity: z.number().min(0).max(1) }).meta({ title: 'IconStyle' });
   const theme = z.strictObject({
     colorScheme,
     textStyles: textStyleSet,
@@ -68,8 +68,8 @@ export function generatedConfigSchema(fonts: FontCatalogue) {
           .optional(),
       })
       .optional(),
-  });
-  const icon = z.strictObject({ codePoint: int.min(0).max(0x10ffff), fontFamily: nonEmpty, matchTextDirection: z.boolean() });
+  }).meta({ title: 'Theme' });
+  const icon = z.strictObject({ codePoint: int.min(0).max(0x10ffff), fontFamily: nonEmpty, matchTextDirection: z.boolean() }).meta({ title: 'Icon' });
   const route = z.string().regex(/^\/\S+$/, 'expected a route: "/" followed by a name');
   const assetPath = z.string().regex(/^downloaded_assets\/\S+$/, 'expected an asset path under "downloaded_assets/"');
   const httpUrl = z.string().regex(/^https?:\/\/\S+$/i, 'expected an http or https URL');
@@ -91,14 +91,14 @@ export function generatedConfigSchema(fonts: FontCatalogue) {
     interstitialNetworks: z.array(z.string()),
   };
   const page = z.discriminatedUnion('type', [
-    z.strictObject({ type: z.literal('RadioPageConfig'), ...common, streams: z.array(z.strictObject({ url: streamUrl })) }),
-    z.strictObject({ type: z.literal('WebPageConfig'), ...common, filePath: assetPath }),
+    z.strictObject({ type: z.literal('RadioPageConfig'), ...common, streams: z.array(z.strictObject({ url: streamUrl })) }).meta({ title: 'RadioPageConfig' }),
+    z.strictObject({ type: z.literal('WebPageConfig'), ...common, filePath: assetPath }).meta({ title: 'WebPageConfig' }),
     z.strictObject({
       type: z.literal('DashboardPageConfig'),
       ...common,
       links: z.array(z.strictObject({ nodeRoute: route, tileKey: nonEmpty })),
       columns: int.min(1),
-    }),
+    }).meta({ title: 'DashboardPageConfig' }),
     z.strictObject({
       type: z.literal('AboutPageConfig'),
       ...common,
@@ -107,7 +107,7 @@ export function generatedConfigSchema(fonts: FontCatalogue) {
       aboutText: z.string(),
       privacyPolicyUrl: httpUrl,
       contactEmail: nonEmpty,
-    }),
+    }).meta({ title: 'AboutPageConfig' }),
   ]);
   const tileCommon = {
     span: int.min(1),
@@ -119,8 +119,8 @@ export function generatedConfigSchema(fonts: FontCatalogue) {
     border: z.strictObject({ color: colour, width: length }).nullable(),
   };
   const tile = z.discriminatedUnion('type', [
-    z.strictObject({ type: z.literal('PageTile'), ...tileCommon }),
-    z.strictObject({ type: z.literal('ContactCardTile'), ...tileCommon, email: nonEmpty }),
+    z.strictObject({ type: z.literal('PageTile'), ...tileCommon }).meta({ title: 'PageTile' }),
+    z.strictObject({ type: z.literal('ContactCardTile'), ...tileCommon, email: nonEmpty }).meta({ title: 'ContactCardTile' }),
   ]);
   const adUnitId = z.string().regex(/^ca-app-pub-\d{16}\/\d{10}$/, 'expected an ad unit id "ca-app-pub-" + 16 digits + "/" + 10 digits');
   return z.strictObject({
@@ -201,3 +201,6 @@ export function generatedConfigSchema(fonts: FontCatalogue) {
 }
 
 export type GeneratedConfig = z.output<ReturnType<typeof generatedConfigSchema>>;
+
+/** The generated JSON as written, once it has passed the schema. */
+export type GeneratedConfigData = z.input<ReturnType<typeof generatedConfigSchema>>;

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -11,11 +11,12 @@ const shipped = JSON.parse(readFileSync('src/config/generated/app-config.json', 
 const root = mkdtempSync(join(tmpdir(), 'icon-picture-check-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-/** A customer's folder: the shipped configuration with its splash picture replaced by `picture` (none: missing). */
+/** A customer's folder: the shipped configuration and its files, with the splash picture replaced by `picture` (none: missing). */
 function customer(name: string, picture?: Buffer): { config: string; assets: string } {
   const dir = join(root, name);
   const assets = join(dir, 'downloaded_assets');
-  mkdirSync(assets, { recursive: true });
+  cpSync('src/assets/downloaded_assets', assets, { recursive: true });
+  rmSync(join(assets, shipped.splash.image.replace('downloaded_assets/', '')));
   const config = join(dir, 'app-config.json');
   writeFileSync(config, JSON.stringify({ ...shipped, splash: { ...shipped.splash, image: 'downloaded_assets/splash.jpg' } }));
   if (picture) writeFileSync(join(assets, 'splash.jpg'), picture);
@@ -56,6 +57,6 @@ describe.concurrent('a configuration whose icons cannot be drawn', () => {
     });
     expect(exit).toBe(status);
     expect(output).toMatch(message);
-    expect(output).toMatch(/the web app's icons cannot be drawn/);
+    expect(output).toMatch(/The build stopped: the configuration has errors\./);
   }, 60_000);
 });

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { runnerImport, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { configAssetFile, decodePicture, drawIcon, iconPictureProblems } from './pictures.ts';
+import { configAssetFile, decodePicture, drawIcon } from './pictures.ts';
 import { serviceWorkerOptions } from './serviceWorker.ts';
 
 type WebAppModule = typeof import('../../src/config/webApp');
@@ -81,10 +81,7 @@ function manifestPlugin(options: WebAppOptions, onRoot: (isApp: boolean) => void
         // The configuration's own check (configuredHtml in vite.config.ts) reports why.
         return;
       }
-      if (!building) return;
-      const { path, image } = webApp.iconPicture(config);
-      const problems = iconPictureProblems(configAssetFile(image, options), path, image, webApp.ICON_PICTURE_MIN_SIZE);
-      if (problems.length > 0) this.error(`${options.configFile}: the web app's icons cannot be drawn:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+      // Whether the icons can be drawn from their picture is part of the configuration check (configuredHtml in vite.config.ts).
     },
     transformIndexHtml: {
       order: 'pre',

@@ -47,6 +47,21 @@ export function SleepTimerButton({ isActive, onPause, theme }: SleepTimerButtonP
     setPicking(true);
   };
   const color = theme.iconStyle.color;
+  // The sheet is shown over the whole app, outside the page frame: it takes the page's theme with it.
+  const text = theme.colorScheme.onBackground;
+  const ground = theme.colors.background;
+  const rgb = (argb: number) => `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
+  const sheetStyle = {
+    '--background': cssColor(ground),
+    '--ion-background-color': cssColor(ground),
+    '--ion-background-color-rgb': rgb(ground),
+    '--ion-text-color': cssColor(text),
+    '--ion-text-color-rgb': rgb(text),
+    '--sheet-text': cssColor(text),
+    '--sheet-accent': cssColor(color),
+    color: cssColor(text),
+    colorScheme: theme.colorScheme.brightness,
+  } as React.CSSProperties;
 
   return (
     <>
@@ -72,6 +87,7 @@ export function SleepTimerButton({ isActive, onPause, theme }: SleepTimerButtonP
             setSheetMounted(false);
           }}
           className="sleep-sheet"
+          style={sheetStyle}
           htmlAttributes={{ 'aria-label': 'Sleep timer' }}
         >
           <section className="sleep-sheet-body" aria-label="Sleep timer">

@@ -14,15 +14,17 @@ function waitsUntilGivingUp(backoff: ReconnectBackoff, start = 1000, attemptMs =
 }
 
 describe('ReconnectBackoff', () => {
-  it('doubles from half a second up to eight and gives up after about thirty seconds', () => {
+  it('doubles from half a second up to eight and makes its last attempt thirty seconds after the drop', () => {
     const waits = waitsUntilGivingUp(new ReconnectBackoff());
-    expect(waits).toEqual([500, 1000, 2000, 4000, 8000, 8000]);
-    expect(waits.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(30_000);
+    expect(waits).toEqual([500, 1000, 2000, 4000, 8000, 8000, 6500]);
+    expect(waits.reduce((a, b) => a + b, 0)).toBe(30_000);
   });
 
   it('counts the time the attempts themselves take against the budget', () => {
-    // Each attempt spends 3 s before failing (a slow refusal).
+    // Each attempt spends 3 s before failing (a slow refusal); the fifth fails 30.5 s after the drop.
     expect(waitsUntilGivingUp(new ReconnectBackoff(), 0, 3000)).toEqual([500, 1000, 2000, 4000, 8000]);
+    // One that has failed 27.5 s after the drop gets its last try at 30 s.
+    expect(waitsUntilGivingUp(new ReconnectBackoff(), 0, 5000)).toEqual([500, 1000, 2000, 4000, 2500]);
   });
 
   it('starts a fresh schedule after a reset', () => {
@@ -39,6 +41,6 @@ describe('ReconnectBackoff', () => {
 
   it('follows a custom policy', () => {
     const backoff = new ReconnectBackoff({ initialDelayMs: 100, maxDelayMs: 250, budgetMs: 700 });
-    expect(waitsUntilGivingUp(backoff, 0)).toEqual([100, 200, 250]);
+    expect(waitsUntilGivingUp(backoff, 0)).toEqual([100, 200, 250, 150]);
   });
 });

@@ -4,16 +4,17 @@ export interface BackoffPolicy {
   readonly initialDelayMs: number;
   /** The longest wait between two attempts; each wait doubles up to it. */
   readonly maxDelayMs: number;
-  /** No attempt starts later than this after the drop. */
+  /** The reconnect window: the last attempt starts this long after the drop, none later. */
   readonly budgetMs: number;
 }
 
 export const RECONNECT_POLICY: BackoffPolicy = { initialDelayMs: 500, maxDelayMs: 8000, budgetMs: 30_000 };
 
 /**
- * The retry schedule of one outage: 0.5 s, 1 s, 2 s, 4 s, 8 s, 8 s… until
- * the next attempt would start more than the budget after the drop. A
- * connection that plays again ends the outage (`reset`).
+ * The retry schedule of one outage: 0.5 s, 1 s, 2 s, 4 s, 8 s, 8 s…, the
+ * last wait cut short so that one attempt starts when the budget ends (the
+ * listener is told of the failure only once the whole window has been
+ * tried). A connection that plays again ends the outage (`reset`).
  */
 export class ReconnectBackoff {
   #droppedAt: number | undefined;
@@ -35,8 +36,9 @@ export class ReconnectBackoff {
   next(now: number): number | undefined {
     this.#droppedAt ??= now;
     const { initialDelayMs, maxDelayMs, budgetMs } = this.policy;
-    const delay = Math.min(initialDelayMs * 2 ** this.#attempts, maxDelayMs);
-    if (now + delay - this.#droppedAt > budgetMs) return undefined;
+    const left = budgetMs - (now - this.#droppedAt);
+    if (left <= 0) return undefined;
+    const delay = Math.min(initialDelayMs * 2 ** this.#attempts, maxDelayMs, left);
     this.#attempts++;
     return delay;
   }

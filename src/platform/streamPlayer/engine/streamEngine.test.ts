@@ -305,7 +305,7 @@ describe('StreamEngine: reconnecting', () => {
       expect(states().at(-1)).toBe('buffering+');
       backend.last.events.failed(new PlatformPlaybackError('refused', 'NETWORK'));
     }
-    expect(opened).toEqual([500, 1500, 3500, 7500, 15500, 23500]);
+    expect(opened).toEqual([500, 1500, 3500, 7500, 15500, 23500, 30000]);
     expect(errors).toHaveLength(1);
     expect(errors[0]).toMatchObject({ code: 'NETWORK' });
     expect(engine.playing).toBe(false);
