@@ -1,8 +1,8 @@
 import { App } from '@capacitor/app';
+import { SystemBars } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Device } from '@capacitor/device';
 import { Preferences } from '@capacitor/preferences';
-import { StatusBar } from '@capacitor/status-bar';
 import { createAndroidAppLifecycle } from './appLifecycle/appLifecycle.android';
 import { createAndroidAppUpdates } from './appUpdates/appUpdates.android';
 import { createAndroidDeviceInfo } from './deviceInfo/deviceInfo.android';
@@ -20,7 +20,7 @@ import { webViewSeams } from './webViewSeams.browser';
  * as a browser would (the clock, HTTP, crypto, crash reports, the stream
  * players) the browser's seams stay; the rest are native: preferences, the
  * lifecycle and back button, device information, opening other apps, the
- * status bar, the media session, the ads SDK and the consent platform.
+ * system bars, the media session, the ads SDK and the consent platform.
  */
 export function createAndroidPlatform(appId: string): Platform<HTMLElement> {
   // The app's entries have a file of their own; the consent SDK keeps its IAB
@@ -33,7 +33,7 @@ export function createAndroidPlatform(appId: string): Platform<HTMLElement> {
     launchScreen: browserLaunchScreen(),
     lifecycle: createAndroidAppLifecycle(App),
     appUpdates: createAndroidAppUpdates(__BUILD_ID__),
-    systemBars: createAndroidSystemBars(StatusBar),
+    systemBars: createAndroidSystemBars(SystemBars),
     urlLauncher: createAndroidUrlLauncher(AppLauncher),
     storeOpener: createAndroidStoreOpener(AppLauncher),
     deviceInfo: createAndroidDeviceInfo(Device),

@@ -8,7 +8,10 @@ export function hasAds(config) {
   return config.bannerAdUnits.length + config.interstitialAdUnits.length > 0;
 }
 
-/** The permissions, the `queries` of the schemes the app hands to other apps, and the entries of the application element. */
+/**
+ * The permissions, the `queries` of the schemes the app hands to other apps,
+ * the attributes and the entries of the application element.
+ */
 export function manifestEntries(config) {
   const ads = hasAds(config);
   const permissions = [
@@ -37,7 +40,10 @@ export function manifestEntries(config) {
     '<service android:name="com.capgo.mediasession.MediaSessionService" android:foregroundServiceType="mediaPlayback" android:exported="true" />',
     ...(ads ? [`<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${escapeAttribute(config.adsApplicationId)}" />`] : []),
   ];
-  return { permissions, queries, application };
+  // Many stations are plain HTTP; from target SDK 28 Android refuses clear-text
+  // connections unless the app allows them (the native HTTP route makes them).
+  const applicationAttributes = ['android:usesCleartextTraffic="true"'];
+  return { permissions, queries, application, applicationAttributes };
 }
 
 function escapeAttribute(value) {

@@ -47,13 +47,14 @@ export function makeAndroidProject({ projectDir = 'android', webDir = 'dist-andr
 }
 
 /** Puts the app's entries into the generated manifest: permissions and queries at the top level, the rest in the application. */
-function withEntries(manifest, { permissions, queries, application }) {
+function withEntries(manifest, { permissions, queries, application, applicationAttributes }) {
   const have = (name) => manifest.includes(`android:name="${name}"`);
   const top = [
     ...permissions.filter((name) => !have(name)).map((name) => `    <uses-permission android:name="${name}" />`),
     `    <queries>\n${queries.map((line) => `        ${line}`).join('\n')}\n    </queries>`,
   ].join('\n');
   return manifest
+    .replace(/<application\b/, `<application ${applicationAttributes.join(' ')}`)
     .replace(/^( *)<\/application>/m, (_, indent) => `${application.map((line) => `${indent}    ${line}`).join('\n')}\n${indent}</application>`)
     .replace('</manifest>', `${top}\n</manifest>`);
 }

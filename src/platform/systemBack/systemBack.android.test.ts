@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeAppPlugin as FakeApp } from '../testing/fakeAppPlugin';
-import { createAndroidSystemBack, type SystemBackApi } from './systemBack.android';
+import { createAndroidSystemBack } from './systemBack.android';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
