@@ -100,13 +100,22 @@ function adInfo(kind: string, adUnitId: string, served: ServedAd | undefined): A
   return { text: `${kind}(adUnitId=${adUnitId}${response})`, adapterClassName: served?.networkName || undefined };
 }
 
-/** The plugin draws one banner at a time: which of ours it is, and where the last one went. */
+/**
+ * The plugin draws one banner at a time, and its calls race: each runs on the
+ * plugin thread against the banner view as it is there, and posts its UI work
+ * for later (a show while the old view is still up only reloads that view and
+ * never answers; a hide queued behind a removal pauses a view already gone,
+ * which ends the app). So the slot sends one call at a time, each once the one
+ * before has answered (its UI work is done by then), and knows what the plugin
+ * holds: no hide or resume of a banner that is not there, no show over one.
+ */
 interface BannerSlot {
   owner: AdMobBanner | undefined;
-  /** A banner of ours is on the plugin (shown or hidden): the next show must take it away first. */
-  out: boolean;
+  /** What the plugin holds once the calls sent so far have answered. */
+  native: 'none' | 'shown' | 'hidden';
   /** The last margin shown: the next page's box is most likely in the same place. */
   margin: number;
+  queue: Promise<void>;
 }
 
 // Per plugin, not per SDK: any SDK made over the same plugin shares its one banner.
@@ -115,10 +124,15 @@ const bannerSlots = new WeakMap<object, BannerSlot>();
 function bannerSlotOf(plugin: object): BannerSlot {
   let slot = bannerSlots.get(plugin);
   if (!slot) {
-    slot = { owner: undefined, out: false, margin: 0 };
+    slot = { owner: undefined, native: 'none', margin: 0, queue: Promise.resolve() };
     bannerSlots.set(plugin, slot);
   }
   return slot;
+}
+
+/** Runs `call` once every call queued before it has answered. */
+function queueBannerCall(slot: BannerSlot, call: () => Promise<void>): void {
+  slot.queue = slot.queue.then(call).catch(() => undefined);
 }
 
 interface Placement {
@@ -202,9 +216,14 @@ class AdMobBanner implements BannerAd<HTMLElement> {
     this.#unplace();
     this.#pluginListeners.dispose();
     if (!owned) return;
-    this.#slot.owner = undefined;
-    this.#slot.out = false;
-    this.#call('removeBanner', () => this.#plugin.removeBanner());
+    const slot = this.#slot;
+    slot.owner = undefined;
+    queueBannerCall(slot, async () => {
+      // A banner shown since takes the old one away itself.
+      if (slot.owner || slot.native === 'none') return;
+      slot.native = 'none';
+      await this.#call('removeBanner', () => this.#plugin.removeBanner());
+    });
   }
 
   #owns(): boolean {
@@ -239,17 +258,25 @@ class AdMobBanner implements BannerAd<HTMLElement> {
     const previous = slot.owner;
     if (previous && previous !== this) previous.#slotTaken();
     slot.owner = this;
-    // The plugin may keep a banner it already has rather than replace it.
-    if (slot.out) this.#call('removeBanner', () => this.#plugin.removeBanner());
-    slot.out = true;
     slot.margin = margin;
     this.#hidden = !visible;
-    const adSize = this.#adSize;
-    attempt(() => this.#plugin.showBanner({ adId: this.#adUnitId, adSize, position: BannerAdPosition.BOTTOM_CENTER, margin })).catch((error: unknown) => {
-      if (this.#owns()) this.#fail(bridgeError(error, LOAD_INTERNAL_ERROR));
+    const options = { adId: this.#adUnitId, adSize: this.#adSize, position: BannerAdPosition.BOTTOM_CENTER, margin };
+    queueBannerCall(slot, async () => {
+      if (!this.#owns()) return; // taken or let go of before its turn: its successor asks for itself
+      if (slot.native !== 'none') {
+        slot.native = 'none';
+        await this.#call('removeBanner', () => this.#plugin.removeBanner());
+      }
+      try {
+        await attempt(() => this.#plugin.showBanner(options));
+      } catch (error) {
+        if (this.#owns()) this.#fail(bridgeError(error, LOAD_INTERNAL_ERROR));
+        return;
+      }
+      slot.native = 'shown';
+      // Hidden before its ad can have loaded: no ad shows unplaced.
+      if (this.#hidden && this.#owns()) await this.#nativeHide();
     });
-    // The plugin runs its calls in order, so the banner is hidden before any ad is in it.
-    if (!visible) this.#call('hideBanner', () => this.#plugin.hideBanner());
   }
 
   /** Another banner took the plugin's: this one's placement has nothing left to move or hide. */
@@ -265,17 +292,37 @@ class AdMobBanner implements BannerAd<HTMLElement> {
   #hide(): void {
     if (this.#hidden) return;
     this.#hidden = true;
-    this.#call('hideBanner', () => this.#plugin.hideBanner());
+    queueBannerCall(this.#slot, async () => {
+      if (this.#owns() && this.#hidden) await this.#nativeHide();
+    });
   }
 
   #resume(): void {
     if (!this.#hidden) return;
     this.#hidden = false;
-    this.#call('resumeBanner', () => this.#plugin.resumeBanner());
+    const slot = this.#slot;
+    queueBannerCall(slot, async () => {
+      if (!this.#owns() || this.#hidden || slot.native !== 'hidden') return;
+      slot.native = 'shown';
+      await this.#call('resumeBanner', () => this.#plugin.resumeBanner());
+    });
   }
 
-  #call(name: string, call: () => Promise<void>): void {
-    attempt(call).catch((error: unknown) => this.#log?.(`AdMob ${name} failed: ${errorMessage(error)}`));
+  /** Hides the plugin's banner, when it has one on screen; run in the slot's turn. */
+  async #nativeHide(): Promise<void> {
+    const slot = this.#slot;
+    if (slot.native !== 'shown') return;
+    slot.native = 'hidden';
+    await this.#call('hideBanner', () => this.#plugin.hideBanner());
+  }
+
+  /** A plugin call whose refusal is logged, not thrown. */
+  async #call(name: string, call: () => Promise<void>): Promise<void> {
+    try {
+      await attempt(call);
+    } catch (error) {
+      this.#log?.(`AdMob ${name} failed: ${errorMessage(error)}`);
+    }
   }
 
   #fail(error: AdError): void {
@@ -291,7 +338,10 @@ class AdMobBanner implements BannerAd<HTMLElement> {
     add(() => plugin.addListener(BannerAdPluginEvents.Loaded, () => this.#onLoaded()));
     add(() =>
       plugin.addListener(BannerAdPluginEvents.FailedToLoad, (error) => {
-        if (this.#owns()) this.#fail(bridgeError(error, LOAD_INTERNAL_ERROR));
+        if (!this.#owns()) return;
+        // The plugin has taken its view away itself.
+        this.#slot.native = 'none';
+        this.#fail(bridgeError(error, LOAD_INTERNAL_ERROR));
       }),
     );
     add(() => plugin.addListener(BannerAdPluginEvents.AdImpression, () => this.#onImpression()));
@@ -305,8 +355,15 @@ class AdMobBanner implements BannerAd<HTMLElement> {
 
   #onLoaded(): void {
     if (!this.#owns() || this.#failed) return;
-    // Should the hide have reached the plugin before its banner did, the ad must still not show unplaced.
-    if (this.#hidden) this.#call('hideBanner', () => this.#plugin.hideBanner());
+    // Should the ad have loaded before the hide came, it must still not show unplaced.
+    if (this.#hidden) {
+      const slot = this.#slot;
+      queueBannerCall(slot, async () => {
+        if (!this.#owns() || !this.#hidden || slot.native === 'none') return;
+        slot.native = 'hidden';
+        await this.#call('hideBanner', () => this.#plugin.hideBanner());
+      });
+    }
     if (this.#loaded) return; // shown anew elsewhere: the ad was loaded once already
     this.#loaded = true;
     this.#listener.loaded();
