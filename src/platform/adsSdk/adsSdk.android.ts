@@ -9,7 +9,7 @@ import {
 } from '@capacitor-community/admob';
 import { DisposableStore, disposableOf, type Disposable } from '../../core/disposable';
 import { attempt, bridgeError, pluginListener, type PluginListenerHandle } from '../nativePlugins';
-import { SHOW_USED_UP_ERRORS, type AdapterStatus, type AdError, type AdInfo, type AdsSdk, type BannerAd, type BannerListener, type BannerSize, type FullScreenCallbacks, type InterstitialAd } from './adsSdk';
+import { SHOW_COVERED_ERROR, SHOW_USED_UP_ERRORS, type AdapterStatus, type AdError, type AdInfo, type AdsSdk, type BannerAd, type BannerListener, type BannerSize, type FullScreenCallbacks, type InterstitialAd } from './adsSdk';
 import { errorMessage } from '../../core/errorText';
 
 /** What the ads SDK uses of the AdMob plugin. */
@@ -38,6 +38,8 @@ export interface AndroidAdsSdkOptions {
   readonly viewport?: BannerViewport;
   /** The developer log, for what the plugin did not do as asked. */
   readonly log?: (message: string) => void;
+  /** A dialog waits for the user's answer (the consent form, the privacy notice): no interstitial goes over it. */
+  readonly covered?: () => boolean;
 }
 
 /** The page's layout viewport: the frame `getBoundingClientRect` measures in. */
@@ -74,6 +76,7 @@ const PLUGIN_ADAPTER = 'AdMobPlugin';
 const SHOW_INTERNAL_ERROR = 0;
 const SHOW_ERRORS = {
   ...SHOW_USED_UP_ERRORS,
+  covered: SHOW_COVERED_ERROR,
   replaced: { code: 2, message: 'A newer load of the ad unit has replaced this ad.' },
 } satisfies Record<string, AdError>;
 
@@ -410,6 +413,7 @@ class AdMobInterstitial implements InterstitialAd {
   readonly #slots: InterstitialSlots;
   readonly #adUnitId: string;
   readonly #ticket: object;
+  readonly #covered: () => boolean;
   readonly #pluginListeners = new DisposableStore();
   #callbacks: FullScreenCallbacks | undefined;
   #state: 'ready' | 'showing' | 'closed' = 'ready';
@@ -417,11 +421,12 @@ class AdMobInterstitial implements InterstitialAd {
   #impressionCounted = false;
   #served: ServedAd | undefined;
 
-  constructor(plugin: AdMobAdsApi, slots: InterstitialSlots, adUnitId: string, ticket: object) {
+  constructor(plugin: AdMobAdsApi, slots: InterstitialSlots, adUnitId: string, ticket: object, covered: () => boolean) {
     this.#plugin = plugin;
     this.#slots = slots;
     this.#adUnitId = adUnitId;
     this.#ticket = ticket;
+    this.#covered = covered;
   }
 
   get info(): AdInfo {
@@ -436,6 +441,8 @@ class AdMobInterstitial implements InterstitialAd {
     const refuse = (error: AdError) => queueMicrotask(() => this.#callbacks?.failedToShow(error));
     if (this.#disposed) return refuse(SHOW_ERRORS.disposed);
     if (this.#state !== 'ready') return refuse(SHOW_ERRORS.shown);
+    // The SDK's activity would go over the consent form's (or the notice) and take its answer's place.
+    if (this.#covered()) return refuse(SHOW_ERRORS.covered);
     const slots = this.#slots;
     if (slots.latest.get(this.#adUnitId) !== this.#ticket) {
       this.#state = 'closed';
@@ -514,6 +521,7 @@ class AdMobInterstitial implements InterstitialAd {
  */
 export function createAndroidAdsSdk(plugin: AdMobAdsApi, options: AndroidAdsSdkOptions = {}): AdsSdk<HTMLElement> {
   const viewport = options.viewport ?? pageBannerViewport();
+  const covered = options.covered ?? (() => false);
   let initialized: Promise<ReadonlyMap<string, AdapterStatus>> | undefined;
 
   return {
@@ -544,7 +552,7 @@ export function createAndroidAdsSdk(plugin: AdMobAdsApi, options: AndroidAdsSdkO
       const ticket = {};
       slots.latest.set(adUnitId, ticket);
       attempt(() => plugin.prepareInterstitial({ adId: adUnitId })).then(
-        () => callbacks.loaded(new AdMobInterstitial(plugin, slots, adUnitId, ticket)),
+        () => callbacks.loaded(new AdMobInterstitial(plugin, slots, adUnitId, ticket, covered)),
         (error: unknown) => {
           if (slots.latest.get(adUnitId) === ticket) slots.latest.delete(adUnitId);
           callbacks.failedToLoad(bridgeError(error, LOAD_INTERNAL_ERROR));

@@ -17,6 +17,8 @@ export interface AndroidConsentServiceDeps {
   readonly now: () => number;
   /** The developer log. */
   readonly log: (message: string) => void;
+  /** Told when the consent form goes up and when it has been answered. */
+  readonly formShowing?: (showing: boolean) => void;
 }
 
 /**
@@ -66,6 +68,10 @@ export function createAndroidConsentService(plugin: AdMobConsentApi, deps: Andro
   const { preferences, log } = deps;
   let info: AdmobConsentInfo | undefined;
   let showing = false;
+  const setShowing = (value: boolean) => {
+    showing = value;
+    deps.formShowing?.(value);
+  };
 
   /** One form at a time: the plugin shows it and answers once it is closed. */
   function showForm(dismissed: (error: ConsentError | undefined) => void): void {
@@ -73,15 +79,15 @@ export function createAndroidConsentService(plugin: AdMobConsentApi, deps: Andro
       void Promise.resolve().then(() => dismissed({ code: INVALID_OPERATION, message: 'Consent form is already showing' }));
       return;
     }
-    showing = true;
+    setShowing(true);
     attempt(() => plugin.showConsentForm()).then(
       (next) => {
-        showing = false;
+        setShowing(false);
         info = next;
         dismissed(undefined);
       },
       (error: unknown) => {
-        showing = false;
+        setShowing(false);
         dismissed(bridgeError(error, INTERNAL_ERROR));
       },
     );
