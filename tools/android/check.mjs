@@ -7,7 +7,7 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { hasAds, manifestEntries } from './manifest.mjs';
+import { MEDIA_BUTTON_GUARD, hasAds, manifestEntries } from './manifest.mjs';
 import { makeAndroidProject } from './project.mjs';
 
 /** The native plugins the app's seams use, by npm package. */
@@ -47,6 +47,10 @@ export function problemsOf(projectDir, config) {
   const declared = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map((m) => m[1]);
   for (const extra of declared.filter((p) => !permissions.includes(p))) problems.push(`manifest: a permission the app does not need: ${extra}`);
   if (new Set(declared).size !== declared.length) problems.push('manifest: a permission declared twice');
+
+  if (!/<manifest\b[^>]*xmlns:tools="http:\/\/schemas.android.com\/tools"/.test(manifest)) problems.push('manifest: no tools namespace for the entries it removes');
+  const guard = join(main, 'java', ...config.appId.split('.'), `${MEDIA_BUTTON_GUARD}.java`);
+  if (!existsSync(guard) || !readFileSync(guard, 'utf8').startsWith(`package ${config.appId};`)) problems.push(`the media button receiver ${guard} is missing or in another package`);
 
   const gradle = readFileSync(join(projectDir, 'app', 'build.gradle'), 'utf8');
   for (const line of [`applicationId "${config.appId}"`, `versionCode ${config.versionCode}`, `versionName ${JSON.stringify(config.appVersion)}`]) {
