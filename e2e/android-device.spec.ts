@@ -170,4 +170,22 @@ test.describe('the Android app on a simulated device', () => {
     await expect.poll(() => device(page, (d) => d.admob.consentFormShown)).toBe(false);
     expect(await processEnds(page)).toEqual([]);
   });
+
+  for (const { title, manifest, segment } of [
+    { title: 'Glacier Talk', manifest: 'http://127.0.0.1:4173/hls/live.m3u8', segment: /^http:\/\/127\.0\.0\.1:4173\/hls\/[^?]+\.(ts|aac|m4s)$/ },
+    { title: 'Northern Soul', manifest: 'http://127.0.0.1:4173/dash/live.mpd', segment: /^http:\/\/127\.0\.0\.1:4173\/dash\/[^?]+\.m4s$/ },
+  ]) {
+    test(`${title} (segmented, on another origin) plays through the route, its segments at the station's own addresses`, async ({ page }) => {
+      await startDevice(page, { fillInterstitials: false });
+      await toDashboard(page);
+      const radio = await openStation(page, title);
+      await radio.getByRole('button', { name: 'Play' }).click();
+      const at = await playedSeconds(page);
+      await expect.poll(() => playedSeconds(page), { timeout: 30_000 }).toBeGreaterThan(at + 0.5);
+      const seen = (await (await page.request.get('/__route/seen')).json()) as string[];
+      expect(seen).toContain(manifest);
+      expect(seen.some((address) => segment.test(address))).toBe(true);
+      expect(await processEnds(page)).toEqual([]);
+    });
+  }
 });
