@@ -8,6 +8,7 @@ import '@capacitor/android/capacitor/src/main/assets/native-bridge.js';
 import { FakeNativeProcess } from '../../src/platform/testing/fakeNative';
 import { FakeAdMobPlugin } from '../../src/platform/testing/fakeAdMobPlugin';
 import { FakeAppPlugin } from '../../src/platform/testing/fakeAppPlugin';
+import { FakeAppLauncherPlugin, FakeDevicePlugin, FakeFilesystemPlugin } from '../../src/platform/testing/fakeDevicePlugins';
 import { FakeMediaSessionPlugin } from '../../src/platform/testing/fakeMediaSessionPlugin';
 import { FakePreferencesPlugin, type SharedPreferencesValue } from '../../src/platform/testing/fakePreferencesPlugin';
 import { FakeSystemBarsPlugin } from '../../src/platform/testing/fakeSystemBarsPlugin';
@@ -47,18 +48,20 @@ app.onFinish = () => {
   for (const audio of document.querySelectorAll('audio')) audio.pause();
 };
 
-/** The plugins with no behaviour the tests look at, answered as their Java answers. */
+const device = new FakeDevicePlugin(
+  { platform: 'android', operatingSystem: 'android', osVersion: '15', androidSDKVersion: 35, model: 'Simulated', manufacturer: 'Simulated', isVirtual: true, webViewVersion: navigator.userAgent },
+  process,
+);
+// The simulated device has an app for every address.
+const launcher = new FakeAppLauncherPlugin(() => true, process);
+const filesystem = new FakeFilesystemPlugin(undefined, process);
 const simple = {
-  // DevicePlugin.getInfo
-  Device: { getInfo: async () => ({ platform: 'android', operatingSystem: 'android', osVersion: '15', androidSDKVersion: 35, model: 'Simulated', manufacturer: 'Simulated', isVirtual: true, webViewVersion: navigator.userAgent }) },
-  // AppLauncherPlugin.canOpenUrl / openUrl: the simulated device has every app.
-  AppLauncher: { canOpenUrl: async () => ({ value: true }), openUrl: async ({ url }: { url: string }) => (opened.push(url), { completed: true }) },
-  // Filesystem.writeFile: into the cache folder.
-  Filesystem: { writeFile: async ({ path }: { path: string }) => ({ uri: `file:///data/user/0/app/cache/${path}` }) },
+  Device: device,
+  AppLauncher: launcher,
+  Filesystem: filesystem,
   // CapacitorHttp.request: the bridge sends only a page's non-GET requests here; the simulated device makes none.
   CapacitorHttp: { request: async () => Promise.reject(new Error('The simulated device sends no requests through the HTTP plugin')) },
 };
-const opened: string[] = [];
 
 const plugins: Record<string, object> = { Preferences: preferences, App: app, AdMob: admob, MediaSession: media, SystemBars: systemBars, ...simple };
 /** Methods answered through a kept callback (PluginMethod.RETURN_CALLBACK). */
@@ -145,7 +148,7 @@ window.__device = {
   admob,
   media,
   systemBars,
-  opened,
+  opened: launcher.opened,
   /** Why the app's process ended, if it did. */
   ended: () => (process.ended ? takeProcessEnds() : []),
   pressBack: () => app.pressBack(),

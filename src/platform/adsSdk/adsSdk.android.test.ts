@@ -11,7 +11,11 @@ interface Deferred<T> {
   reject(error: unknown): void;
 }
 
-/** The AdMob plugin as far as the SDK uses it: it records each call, and the test raises its events. */
+/**
+ * A recorder of the calls the SDK makes, answering each at once (the order and
+ * the arguments are what these tests look at); the threads and the banner
+ * view of BannerExecutor are FakeAdMobPlugin's, below.
+ */
 class FakeAdMob implements AdMobAdsApi {
   readonly calls: Array<[string, unknown?]> = [];
   readonly events = new FakePluginEvents();

@@ -20,7 +20,11 @@ afterEach(() => vi.unstubAllGlobals());
 
 type ActionDetails = Parameters<ActionHandler>[0];
 
-/** Records what the app shows and holds the action handlers, which a test fires as the system would. */
+/**
+ * Records what the app shows and holds the action handlers, which a test fires
+ * as MediaSessionCallback would; the service and the media button receiver of
+ * the plugin's Java are JavaMediaSessionPlugin's, below.
+ */
 class FakeMediaSessionPlugin implements MediaSessionPlugin {
   readonly calls: Array<{ readonly method: string; readonly options: unknown }> = [];
   readonly handlers = new Map<MediaSessionAction, ActionHandler | null>();
