@@ -188,4 +188,17 @@ test.describe('the Android app on a simulated device', () => {
       expect(await processEnds(page)).toEqual([]);
     });
   }
+
+  test("a headset's button with no station playing leaves the app running; with one playing, it pauses it", async ({ page }) => {
+    await startDevice(page, { fillInterstitials: false });
+    await toDashboard(page);
+    await device(page, (d) => d.media.pressMediaButton('play'));
+    await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+    expect(await processEnds(page)).toEqual([]);
+    const radio = await playIcecastStation(page);
+    await device(page, (d) => d.media.pressMediaButton('pause'));
+    await expect(radio.getByRole('button', { name: 'Play' })).toBeVisible();
+    await expect.poll(() => device(page, (d) => d.media.playbackState)).toBe('paused');
+    expect(await processEnds(page)).toEqual([]);
+  });
 });

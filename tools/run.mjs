@@ -1,6 +1,7 @@
 // Small helpers shared by the project's command scripts.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { manifestEntries } from './android/manifest.mjs';
 import { QUIET_ADS_ENV } from './kit/quietAds.mjs';
 
 /** Runs a command with inherited output; exits with its status when it fails. */
@@ -65,7 +66,10 @@ export function buildAndroidDeviceFixture() {
   const capacitor = spawnSync(process.execPath, ['--input-type=module', '-e', "import('./dist-fixtures/capacitor.config.mjs').then((m) => console.log(JSON.stringify(m.default)))"], { env: { ...process.env, APP_CONFIG: configFile }, encoding: 'utf8' });
   if (capacitor.status !== 0) throw new Error(`capacitor.config.ts could not be read: ${capacitor.stderr}`);
   const page = `${out}/index.html`;
-  const head = `<head>\n    <script>window.__capacitorConfig = ${capacitor.stdout.trim().replace(/</g, '\\u003c')};</script>\n    <script src="./simulated-device.js"></script>`;
+  // Which receiver the generated manifest gives media buttons: the app's own, or the media plugin's.
+  const receiver = manifestEntries(config).application.some((entry) => entry.includes('MediaButtonReceiver" tools:node="remove"')) ? 'app' : 'plugin';
+  const settings = `window.__capacitorConfig = ${capacitor.stdout.trim().replace(/</g, '\\u003c')}; window.__mediaButtonReceiver = ${JSON.stringify(receiver)};`;
+  const head = `<head>\n    <script>${settings}</script>\n    <script src="./simulated-device.js"></script>`;
   writeFileSync(page, readFileSync(page, 'utf8').replace(/<head>/, head));
 }
 

@@ -11,6 +11,8 @@ declare global {
     __deviceReceive?: (message: Record<string, any>) => void;
     /** The build's capacitor.config.json, as the native side reads it. */
     __capacitorConfig?: { plugins?: { CapacitorHttp?: { enabled?: boolean } } };
+    /** Which receiver the build's manifest gives media buttons. */
+    __mediaButtonReceiver?: 'app' | 'plugin';
   }
 }
 

@@ -40,7 +40,7 @@ for (const [file, entries] of Object.entries(setup.preferences ?? {})) {
 const app = new FakeAppPlugin(process);
 const admob = new FakeAdMobPlugin(process);
 admob.consentStatus = setup.consentStatus ?? 'NOT_REQUIRED';
-const media = new FakeMediaSessionPlugin('app', process);
+const media = new FakeMediaSessionPlugin(window.__mediaButtonReceiver ?? 'plugin', process);
 const systemBars = new FakeSystemBarsPlugin(process);
 // Playback is the web view's: finishing the activity unbinds the media service, which stops it.
 app.onFinish = () => {
