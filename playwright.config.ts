@@ -10,6 +10,8 @@ const PORT = 4173;
 const DRAWER_PORT = Number(process.env.E2E_DRAWER_PORT ?? 4175);
 // The shipped configuration with the shipped ads settings (the others fill no ads).
 const ADS_PORT = Number(process.env.E2E_ADS_PORT ?? 4177);
+// The Android app's web files on a simulated device, with the web view's native HTTP route.
+const ANDROID_PORT = Number(process.env.E2E_ANDROID_PORT ?? 4179);
 
 // The telemetry project reaches the hosts of the shipped configuration's
 // telemetry server and crash-report DSN on a local HTTPS rig instead.
@@ -18,8 +20,8 @@ const shipped = JSON.parse(readFileSync('src/config/generated/app-config.json', 
 const rigHosts = [new URL(shipped.telemetry.baseUrl).hostname, new URL(shipped.crashReport.dsn).hostname];
 const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-const server = (root: string, port: number, radio = false) => ({
-  command: `node tools/e2e-server.mjs ${root}${radio ? ' --radio' : ''}`,
+const server = (root: string, port: number, radio = false, flags = '') => ({
+  command: `node tools/e2e-server.mjs ${root}${radio ? ' --radio' : ''}${flags}`,
   env: { PORT: String(port) },
   url: `http://127.0.0.1:${port}/`,
   reuseExistingServer: false,
@@ -48,7 +50,7 @@ export default defineConfig({
     serviceWorkers: 'block',
   },
   projects: [
-    { name: 'shipped', testIgnore: /(drawer|telemetry|ads)\.spec\.ts/, use: { baseURL: `http://127.0.0.1:${PORT}/` } },
+    { name: 'shipped', testIgnore: /(drawer|telemetry|ads|android-device)\.spec\.ts/, use: { baseURL: `http://127.0.0.1:${PORT}/` } },
     { name: 'ads', testMatch: /ads\.spec\.ts/, use: { baseURL: `http://127.0.0.1:${ADS_PORT}/` } },
     {
       name: 'telemetry',
@@ -63,6 +65,7 @@ export default defineConfig({
       },
     },
     { name: 'drawer', testMatch: /drawer\.spec\.ts/, use: { baseURL: `http://127.0.0.1:${DRAWER_PORT}/` } },
+    { name: 'android-device', testMatch: /android-device\.spec\.ts/, use: { baseURL: `http://127.0.0.1:${ANDROID_PORT}/` } },
   ],
-  webServer: [server('dist', PORT, true), server('dist-fixtures/drawer', DRAWER_PORT), server('dist-fixtures/ads', ADS_PORT)],
+  webServer: [server('dist', PORT, true), server('dist-fixtures/drawer', DRAWER_PORT), server('dist-fixtures/ads', ADS_PORT), server('dist-fixtures/android-device', ANDROID_PORT, false, ' --native-http')],
 });

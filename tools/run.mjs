@@ -1,8 +1,9 @@
 // Small helpers shared by the project's command scripts.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { manifestEntries } from './android/manifest.mjs';
 import { QUIET_ADS_ENV } from './kit/quietAds.mjs';
 
 /** Runs a command with inherited output; exits with its status when it fails. */
@@ -68,6 +69,34 @@ export function buildCrashHarness() {
   run('npx', ['vite', 'build', 'e2e/fixtures/crash-harness', '--config', 'vite.config.ts', '--logLevel', 'warn', '--outDir', '../../../dist-fixtures/crash-harness', '--emptyOutDir']);
 }
 
+/**
+ * The Android app's web files on a simulated device: the shipped configuration
+ * built for Android, its first station straight on the rig's Icecast (plain
+ * HTTP, no CORS preflight answered), with the simulated native side
+ * (e2e/device/) put first in the page, where the web view puts Capacitor's.
+ */
+export function buildAndroidDeviceFixture() {
+  const out = 'dist-fixtures/android-device';
+  const config = JSON.parse(readFileSync('src/config/generated/app-config.json', 'utf8'));
+  const station = config.pages.find((node) => node.page.type === 'RadioPageConfig').page;
+  station.streams = [{ url: 'http://127.0.0.1:4180/station1' }];
+  mkdirSync('dist-fixtures', { recursive: true });
+  const configFile = 'dist-fixtures/android-device-config.json';
+  writeFileSync(configFile, JSON.stringify(config));
+  run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir'], { env: { ...process.env, APP_TARGET: 'android', APP_CONFIG: configFile } });
+  run('npx', ['esbuild', 'e2e/device/simulatedDevice.ts', '--bundle', '--format=iife', `--outfile=${out}/simulated-device.js`, '--log-level=warning']);
+  // The Capacitor configuration the Android project is generated with, which the native side reads (the HTTP route's switch).
+  run('npx', ['esbuild', 'capacitor.config.ts', '--bundle', '--platform=node', '--format=esm', '--packages=external', '--outfile=dist-fixtures/capacitor.config.mjs', '--log-level=warning']);
+  const capacitor = spawnSync(process.execPath, ['--input-type=module', '-e', "import('./dist-fixtures/capacitor.config.mjs').then((m) => console.log(JSON.stringify(m.default)))"], { env: { ...process.env, APP_CONFIG: configFile }, encoding: 'utf8' });
+  if (capacitor.status !== 0) throw new Error(`capacitor.config.ts could not be read: ${capacitor.stderr}`);
+  const page = `${out}/index.html`;
+  // Which receiver the generated manifest gives media buttons: the app's own, or the media plugin's.
+  const receiver = manifestEntries(config).application.some((entry) => entry.includes('MediaButtonReceiver" tools:node="remove"')) ? 'app' : 'plugin';
+  const settings = `window.__capacitorConfig = ${capacitor.stdout.trim().replace(/</g, '\\u003c')}; window.__mediaButtonReceiver = ${JSON.stringify(receiver)};`;
+  const head = `<head>\n    <script>${settings}</script>\n    <script src="./simulated-device.js"></script>`;
+  writeFileSync(page, readFileSync(page, 'utf8').replace(/<head>/, head));
+}
+
 /** Every build the end-to-end tests run against. */
 export function buildE2eApps() {
   buildAppForTests();
@@ -75,4 +104,5 @@ export function buildE2eApps() {
   buildAdsFixture();
   buildHouseAdsFixture();
   buildCrashHarness();
+  buildAndroidDeviceFixture();
 }

@@ -17,6 +17,7 @@ import { Navigator } from '../navigation/navigator';
 import { RouteObserver } from '../navigation/routeObserver';
 import { SPLASH_ROUTE } from '../navigation/routes';
 import { bindSystemBack } from '../navigation/systemBackBinding';
+import { followPageBarsLook } from './systemBarsLook';
 import type { LaunchScreen } from '../platform/launchScreen/launchScreen';
 import type { AdsSdk } from '../platform/adsSdk/adsSdk';
 import type { PageSeams, Platform } from '../platform/platform';
@@ -151,6 +152,7 @@ export function composeApp<ViewHost>(platform: Platform<ViewHost>, mount: UiMoun
     }
     holdBack = () => navigator.addBackInterceptor(() => true);
     disposables.add(bindSystemBack(navigator, systemBack));
+    disposables.add(followPageBarsLook(navigator, config, platform.systemBars));
     // A new build takes over only when nothing plays: a station that holds
     // the media session, even paused, may go on from the lock screen.
     disposables.add(platform.appUpdates);

@@ -1,12 +1,12 @@
 import { App } from '@capacitor/app';
+import { SystemBars } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Device } from '@capacitor/device';
 import { Preferences } from '@capacitor/preferences';
-import { StatusBar } from '@capacitor/status-bar';
 import { createAndroidAppLifecycle } from './appLifecycle/appLifecycle.android';
 import { createAndroidAppUpdates } from './appUpdates/appUpdates.android';
 import { createAndroidDeviceInfo } from './deviceInfo/deviceInfo.android';
-import { createAndroidKeyValueStorage } from './keyValueStorage/keyValueStorage.android';
+import { APP_PREFERENCES_GROUP, createAndroidKeyValueStorage, preferencesGroups } from './keyValueStorage/keyValueStorage.android';
 import { browserLaunchScreen } from './launchScreen/launchScreen.browser';
 import type { Platform } from './platform';
 import { createAndroidStoreOpener } from './storeOpener/storeOpener.android';
@@ -20,30 +20,26 @@ import { webViewSeams } from './webViewSeams.browser';
  * as a browser would (the clock, HTTP, crypto, crash reports, the stream
  * players) the browser's seams stay; the rest are native: preferences, the
  * lifecycle and back button, device information, opening other apps, the
- * status bar, the media session, the ads SDK and the consent platform.
+ * system bars, the media session, the ads SDK and the consent platform.
  */
 export function createAndroidPlatform(appId: string): Platform<HTMLElement> {
-  // The app's preferences live in the default SharedPreferences file, beside
-  // the consent SDK's IAB TCF keys, which the consent seam reads there.
-  const preferencesReady = Preferences.configure({ group: `${appId}_preferences` });
-  const preferences = {
-    keys: () => preferencesReady.then(() => Preferences.keys()),
-    get: (options: Parameters<typeof Preferences.get>[0]) => preferencesReady.then(() => Preferences.get(options)),
-    set: (options: Parameters<typeof Preferences.set>[0]) => preferencesReady.then(() => Preferences.set(options)),
-    remove: (options: Parameters<typeof Preferences.remove>[0]) => preferencesReady.then(() => Preferences.remove(options)),
-  };
+  // The app's entries have a file of their own; the consent SDK keeps its IAB
+  // TCF keys (numbers among them) in the default SharedPreferences file.
+  const group = preferencesGroups(Preferences);
+  const preferences = group(APP_PREFERENCES_GROUP);
+  const sdkPreferences = group(`${appId}_preferences`);
   return {
     ...webViewSeams,
     launchScreen: browserLaunchScreen(),
     lifecycle: createAndroidAppLifecycle(App),
     appUpdates: createAndroidAppUpdates(__BUILD_ID__),
-    systemBars: createAndroidSystemBars(StatusBar),
+    systemBars: createAndroidSystemBars(SystemBars),
     urlLauncher: createAndroidUrlLauncher(AppLauncher),
     storeOpener: createAndroidStoreOpener(AppLauncher),
     deviceInfo: createAndroidDeviceInfo(Device),
     createKeyValueStorage: () => createAndroidKeyValueStorage(preferences),
     createSystemBack: () => createAndroidSystemBack(App),
     loadPageSeams: () => import('./pageSeams.android').then((m) => m.androidPageSeams),
-    loadAds: (deps) => import('./ads.android').then((m) => m.createAndroidAds(deps, preferences)),
+    loadAds: (deps) => import('./ads.android').then((m) => m.createAndroidAds(deps, sdkPreferences)),
   };
 }

@@ -4,10 +4,10 @@
 // manifest's entries, the version, the icons and splash, and web files that
 // register no service worker. The Gradle build itself needs the Android
 // tools and their downloads, which these machines do not have.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { manifestEntries } from './manifest.mjs';
+import { MEDIA_BUTTON_GUARD, hasAds, manifestEntries } from './manifest.mjs';
 import { makeAndroidProject } from './project.mjs';
 
 /** The native plugins the app's seams use, by npm package. */
@@ -18,19 +18,28 @@ export const EXPECTED_PLUGINS = [
   '@capacitor/device',
   '@capacitor/filesystem',
   '@capacitor/preferences',
-  '@capacitor/status-bar',
   '@capgo/capacitor-media-session',
 ];
+
+/** What a configuration's project packages: the ads plugin only with ad units (the SDK stops an app without an application id). */
+export function expectedPlugins(config) {
+  return EXPECTED_PLUGINS.filter((name) => name !== '@capacitor-community/admob' || hasAds(config)).sort();
+}
 
 /** Every problem of the generated project, as lines; none when it is as the app needs it. */
 export function problemsOf(projectDir, config) {
   const problems = [];
   const main = join(projectDir, 'app', 'src', 'main');
   const plugins = JSON.parse(readFileSync(join(main, 'assets', 'capacitor.plugins.json'), 'utf8')).map((p) => p.pkg).sort();
-  if (JSON.stringify(plugins) !== JSON.stringify([...EXPECTED_PLUGINS].sort())) problems.push(`plugins: ${plugins.join(', ')} (expected ${EXPECTED_PLUGINS.join(', ')})`);
+  const expected = expectedPlugins(config);
+  if (JSON.stringify(plugins) !== JSON.stringify(expected)) problems.push(`plugins: ${plugins.join(', ')} (expected ${expected.join(', ')})`);
+  const capacitor = JSON.parse(readFileSync(join(main, 'assets', 'capacitor.config.json'), 'utf8'));
+  if (capacitor.plugins?.CapacitorHttp?.enabled !== true) problems.push('capacitor.config.json: the native HTTP route (CapacitorHttp) is off');
 
   const manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
-  const { permissions, queries, application } = manifestEntries(config);
+  const { permissions, queries, application, applicationAttributes } = manifestEntries(config);
+  const applicationTag = manifest.match(/<application\b[^>]*>/)?.[0] ?? '';
+  for (const attribute of applicationAttributes) if (!applicationTag.includes(attribute)) problems.push(`manifest: the application has no ${attribute}`);
   for (const permission of permissions) {
     if (!manifest.includes(`<uses-permission android:name="${permission}" />`)) problems.push(`manifest: no permission ${permission}`);
   }
@@ -38,6 +47,10 @@ export function problemsOf(projectDir, config) {
   const declared = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map((m) => m[1]);
   for (const extra of declared.filter((p) => !permissions.includes(p))) problems.push(`manifest: a permission the app does not need: ${extra}`);
   if (new Set(declared).size !== declared.length) problems.push('manifest: a permission declared twice');
+
+  if (!/<manifest\b[^>]*xmlns:tools="http:\/\/schemas.android.com\/tools"/.test(manifest)) problems.push('manifest: no tools namespace for the entries it removes');
+  const guard = join(main, 'java', ...config.appId.split('.'), `${MEDIA_BUTTON_GUARD}.java`);
+  if (!existsSync(guard) || !readFileSync(guard, 'utf8').startsWith(`package ${config.appId};`)) problems.push(`the media button receiver ${guard} is missing or in another package`);
 
   const gradle = readFileSync(join(projectDir, 'app', 'build.gradle'), 'utf8');
   for (const line of [`applicationId "${config.appId}"`, `versionCode ${config.versionCode}`, `versionName ${JSON.stringify(config.appVersion)}`]) {
@@ -66,13 +79,22 @@ export function problemsOf(projectDir, config) {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const root = mkdtempSync(join(tmpdir(), 'radio-android-'));
   try {
-    const { config } = makeAndroidProject({ projectDir: join(root, 'android'), webDir: join(root, 'web') });
-    const problems = problemsOf(join(root, 'android'), config);
-    if (problems.length > 0) {
-      console.error(`The generated Android project is not as the app needs it:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
-      process.exit(1);
+    const configFile = process.env.APP_CONFIG ?? 'src/config/generated/app-config.json';
+    // The same configuration without ad units too: such a build packages no ads SDK.
+    const withoutAds = join(root, 'app-config-without-ads.json');
+    writeFileSync(withoutAds, JSON.stringify({ ...JSON.parse(readFileSync(configFile, 'utf8')), bannerAdUnits: [], interstitialAdUnits: [] }));
+    let failed = false;
+    for (const [name, file] of [['the configuration', configFile], ['the configuration without ad units', withoutAds]]) {
+      const { config } = makeAndroidProject({ projectDir: join(root, 'android'), webDir: join(root, 'web'), configFile: file });
+      const problems = problemsOf(join(root, 'android'), config);
+      if (problems.length > 0) {
+        failed = true;
+        console.error(`The Android project of ${name} is not as the app needs it:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+      } else {
+        console.log(`The Android project of ${name} holds the ${expectedPlugins(config).length} plugins and the manifest entries the app needs.`);
+      }
     }
-    console.log(`The generated Android project holds the ${EXPECTED_PLUGINS.length} plugins and the manifest entries the app needs.`);
+    if (failed) process.exit(1);
   } finally {
     rmSync(root, { recursive: true, force: true });
   }

@@ -9,7 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { node22 } from './node22.mjs';
-import { hasAds, manifestEntries } from './manifest.mjs';
+import { MEDIA_BUTTON_GUARD, hasAds, manifestEntries } from './manifest.mjs';
 
 const CAPACITOR_CLI = resolve('node_modules/@capacitor/cli/bin/capacitor');
 /** Launcher icon sizes by screen density (48 dp). */
@@ -39,6 +39,7 @@ export function makeAndroidProject({ projectDir = 'android', webDir = 'dist-andr
   const main = join(projectDir, 'app', 'src', 'main');
   const manifestFile = join(main, 'AndroidManifest.xml');
   writeFileSync(manifestFile, withEntries(readFileSync(manifestFile, 'utf8'), manifestEntries(config)));
+  placeJava(join(main, 'java'), config.appId, MEDIA_BUTTON_GUARD);
   const gradleFile = join(projectDir, 'app', 'build.gradle');
   writeFileSync(gradleFile, withVersion(readFileSync(gradleFile, 'utf8'), config));
   placeIcons(join(webDir, 'icons'), join(main, 'res'));
@@ -47,15 +48,25 @@ export function makeAndroidProject({ projectDir = 'android', webDir = 'dist-andr
 }
 
 /** Puts the app's entries into the generated manifest: permissions and queries at the top level, the rest in the application. */
-function withEntries(manifest, { permissions, queries, application }) {
+function withEntries(manifest, { permissions, queries, application, applicationAttributes }) {
   const have = (name) => manifest.includes(`android:name="${name}"`);
   const top = [
     ...permissions.filter((name) => !have(name)).map((name) => `    <uses-permission android:name="${name}" />`),
     `    <queries>\n${queries.map((line) => `        ${line}`).join('\n')}\n    </queries>`,
   ].join('\n');
   return manifest
+    .replace(/<manifest\b(?![^>]*xmlns:tools)/, '<manifest xmlns:tools="http://schemas.android.com/tools"')
+    .replace(/<application\b/, `<application ${applicationAttributes.join(' ')}`)
     .replace(/^( *)<\/application>/m, (_, indent) => `${application.map((line) => `${indent}    ${line}`).join('\n')}\n${indent}</application>`)
     .replace('</manifest>', `${top}\n</manifest>`);
+}
+
+/** The app's own class of tools/android/java/, in the app's package. */
+function placeJava(javaDir, appId, name) {
+  const folder = join(javaDir, ...appId.split('.'));
+  mkdirSync(folder, { recursive: true });
+  const source = readFileSync(new URL(`./java/${name}.java`, import.meta.url), 'utf8').replace(/^package APP_ID;/m, `package ${appId};`);
+  writeFileSync(join(folder, `${name}.java`), source);
 }
 
 function withVersion(gradle, config) {

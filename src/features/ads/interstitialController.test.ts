@@ -97,6 +97,27 @@ describe('interstitials before a navigation', () => {
     expect([nav.went, ad.disposals, sdk.pendingLoads(A)]).toEqual([true, 1, 1]);
   });
 
+  it('is over when the ad throws on show: not marked showing, the ad gone, the next one loading, the navigation left to the pipeline', async () => {
+    const { c, sdk, navigate } = controller();
+    const ad = sdk.fillInterstitial(A);
+    ad.show = () => {
+      throw new Error('activity gone');
+    };
+    const seen: boolean[] = [];
+    const watching = c.showing.listen((showing) => seen.push(showing));
+    let went = 0;
+    await expect(c.beforeNavigate(eligible, () => went++)).rejects.toThrow('activity gone');
+    expect([c.showing.value, ad.disposals, sdk.pendingLoads(A)]).toEqual([false, 1, 1]);
+    expect(seen).toEqual([false, true, false]);
+    // A late event of the broken ad runs no navigation and no second load.
+    ad.callbacks!.failedToShow({ code: 0, message: 'late' });
+    expect([went, sdk.pendingLoads(A)]).toEqual([0, 1]);
+    // The next navigation is decided as usual (paced out here), not refused as if an ad were up.
+    sdk.fillInterstitial(A);
+    expect((await navigate()).held).toBe(false);
+    watching.dispose();
+  });
+
   it('prefers a unit other than the one shown last, and falls back to it when no other is ready', async () => {
     const { clock, sdk, navigate } = controller({ units: [A, B] });
     sdk.fillInterstitial(A);

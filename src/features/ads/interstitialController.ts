@@ -56,6 +56,8 @@ export class InterstitialController implements NavigationHook, InterstitialPacin
   lastShownUnit: InterstitialUnit | undefined;
   #pending: (() => void) | undefined;
   readonly #showing = new ValueChannel(false);
+  /** How each attached ad is closed, once, whichever way it ends. */
+  readonly #closeOf = new WeakMap<InterstitialAd, () => void>();
   /** True while a held navigation runs at the close of its ad. */
   #releasing = false;
   #serverPaced = false;
@@ -164,7 +166,17 @@ export class InterstitialController implements NavigationHook, InterstitialPacin
     if (!ad) throw new Error(`Interstitial unit ${unit.adUnitId} is loaded but has no ad`);
     unit.loaded = false;
     this.#showing.set(true);
-    ad.show();
+    try {
+      ad.show();
+    } catch (error) {
+      // An ad that cannot even start is over: nothing covers the screen, the back goes to the
+      // pages again, the ad goes and the next one loads. The navigation pipeline reports the
+      // error and opens the page itself, so the held navigation is not run here as well.
+      this.#pending = undefined;
+      this.#closeOf.get(ad)?.();
+      if (this.#showing.value) this.#showing.set(false);
+      throw error;
+    }
   }
 
   #attach(unit: InterstitialUnit, ad: InterstitialAd): void {
@@ -186,6 +198,7 @@ export class InterstitialController implements NavigationHook, InterstitialPacin
       if (unit.ad === ad) unit.ad = undefined;
       this.load(unit);
     };
+    this.#closeOf.set(ad, close);
     ad.setFullScreenCallbacks({
       impression: () => {
         this.deps.analytics.logEvent(INTERSTITIAL_IMPRESSION_EVENT, { name: ADMOB_INTERSTITIAL });

@@ -9,7 +9,7 @@ import {
 } from '@capacitor-community/admob';
 import { DisposableStore, disposableOf, type Disposable } from '../../core/disposable';
 import { attempt, bridgeError, pluginListener, type PluginListenerHandle } from '../nativePlugins';
-import { SHOW_USED_UP_ERRORS, type AdapterStatus, type AdError, type AdInfo, type AdsSdk, type BannerAd, type BannerListener, type BannerSize, type FullScreenCallbacks, type InterstitialAd } from './adsSdk';
+import { SHOW_COVERED_ERROR, SHOW_USED_UP_ERRORS, type AdapterStatus, type AdError, type AdInfo, type AdsSdk, type BannerAd, type BannerListener, type BannerSize, type FullScreenCallbacks, type InterstitialAd } from './adsSdk';
 import { errorMessage } from '../../core/errorText';
 
 /** What the ads SDK uses of the AdMob plugin. */
@@ -38,6 +38,8 @@ export interface AndroidAdsSdkOptions {
   readonly viewport?: BannerViewport;
   /** The developer log, for what the plugin did not do as asked. */
   readonly log?: (message: string) => void;
+  /** A dialog waits for the user's answer (the consent form, the privacy notice): no interstitial goes over it. */
+  readonly covered?: () => boolean;
 }
 
 /** The page's layout viewport: the frame `getBoundingClientRect` measures in. */
@@ -74,6 +76,7 @@ const PLUGIN_ADAPTER = 'AdMobPlugin';
 const SHOW_INTERNAL_ERROR = 0;
 const SHOW_ERRORS = {
   ...SHOW_USED_UP_ERRORS,
+  covered: SHOW_COVERED_ERROR,
   replaced: { code: 2, message: 'A newer load of the ad unit has replaced this ad.' },
 } satisfies Record<string, AdError>;
 
@@ -100,13 +103,22 @@ function adInfo(kind: string, adUnitId: string, served: ServedAd | undefined): A
   return { text: `${kind}(adUnitId=${adUnitId}${response})`, adapterClassName: served?.networkName || undefined };
 }
 
-/** The plugin draws one banner at a time: which of ours it is, and where the last one went. */
+/**
+ * The plugin draws one banner at a time, and its calls race: each runs on the
+ * plugin thread against the banner view as it is there, and posts its UI work
+ * for later (a show while the old view is still up only reloads that view and
+ * never answers; a hide queued behind a removal pauses a view already gone,
+ * which ends the app). So the slot sends one call at a time, each once the one
+ * before has answered (its UI work is done by then), and knows what the plugin
+ * holds: no hide or resume of a banner that is not there, no show over one.
+ */
 interface BannerSlot {
   owner: AdMobBanner | undefined;
-  /** A banner of ours is on the plugin (shown or hidden): the next show must take it away first. */
-  out: boolean;
+  /** What the plugin holds once the calls sent so far have answered. */
+  native: 'none' | 'shown' | 'hidden';
   /** The last margin shown: the next page's box is most likely in the same place. */
   margin: number;
+  queue: Promise<void>;
 }
 
 // Per plugin, not per SDK: any SDK made over the same plugin shares its one banner.
@@ -115,10 +127,15 @@ const bannerSlots = new WeakMap<object, BannerSlot>();
 function bannerSlotOf(plugin: object): BannerSlot {
   let slot = bannerSlots.get(plugin);
   if (!slot) {
-    slot = { owner: undefined, out: false, margin: 0 };
+    slot = { owner: undefined, native: 'none', margin: 0, queue: Promise.resolve() };
     bannerSlots.set(plugin, slot);
   }
   return slot;
+}
+
+/** Runs `call` once every call queued before it has answered. */
+function queueBannerCall(slot: BannerSlot, call: () => Promise<void>): void {
+  slot.queue = slot.queue.then(call).catch(() => undefined);
 }
 
 interface Placement {
@@ -202,9 +219,14 @@ class AdMobBanner implements BannerAd<HTMLElement> {
     this.#unplace();
     this.#pluginListeners.dispose();
     if (!owned) return;
-    this.#slot.owner = undefined;
-    this.#slot.out = false;
-    this.#call('removeBanner', () => this.#plugin.removeBanner());
+    const slot = this.#slot;
+    slot.owner = undefined;
+    queueBannerCall(slot, async () => {
+      // A banner shown since takes the old one away itself.
+      if (slot.owner || slot.native === 'none') return;
+      slot.native = 'none';
+      await this.#call('removeBanner', () => this.#plugin.removeBanner());
+    });
   }
 
   #owns(): boolean {
@@ -239,17 +261,25 @@ class AdMobBanner implements BannerAd<HTMLElement> {
     const previous = slot.owner;
     if (previous && previous !== this) previous.#slotTaken();
     slot.owner = this;
-    // The plugin may keep a banner it already has rather than replace it.
-    if (slot.out) this.#call('removeBanner', () => this.#plugin.removeBanner());
-    slot.out = true;
     slot.margin = margin;
     this.#hidden = !visible;
-    const adSize = this.#adSize;
-    attempt(() => this.#plugin.showBanner({ adId: this.#adUnitId, adSize, position: BannerAdPosition.BOTTOM_CENTER, margin })).catch((error: unknown) => {
-      if (this.#owns()) this.#fail(bridgeError(error, LOAD_INTERNAL_ERROR));
+    const options = { adId: this.#adUnitId, adSize: this.#adSize, position: BannerAdPosition.BOTTOM_CENTER, margin };
+    queueBannerCall(slot, async () => {
+      if (!this.#owns()) return; // taken or let go of before its turn: its successor asks for itself
+      if (slot.native !== 'none') {
+        slot.native = 'none';
+        await this.#call('removeBanner', () => this.#plugin.removeBanner());
+      }
+      try {
+        await attempt(() => this.#plugin.showBanner(options));
+      } catch (error) {
+        if (this.#owns()) this.#fail(bridgeError(error, LOAD_INTERNAL_ERROR));
+        return;
+      }
+      slot.native = 'shown';
+      // Hidden before its ad can have loaded: no ad shows unplaced.
+      if (this.#hidden && this.#owns()) await this.#nativeHide();
     });
-    // The plugin runs its calls in order, so the banner is hidden before any ad is in it.
-    if (!visible) this.#call('hideBanner', () => this.#plugin.hideBanner());
   }
 
   /** Another banner took the plugin's: this one's placement has nothing left to move or hide. */
@@ -265,17 +295,37 @@ class AdMobBanner implements BannerAd<HTMLElement> {
   #hide(): void {
     if (this.#hidden) return;
     this.#hidden = true;
-    this.#call('hideBanner', () => this.#plugin.hideBanner());
+    queueBannerCall(this.#slot, async () => {
+      if (this.#owns() && this.#hidden) await this.#nativeHide();
+    });
   }
 
   #resume(): void {
     if (!this.#hidden) return;
     this.#hidden = false;
-    this.#call('resumeBanner', () => this.#plugin.resumeBanner());
+    const slot = this.#slot;
+    queueBannerCall(slot, async () => {
+      if (!this.#owns() || this.#hidden || slot.native !== 'hidden') return;
+      slot.native = 'shown';
+      await this.#call('resumeBanner', () => this.#plugin.resumeBanner());
+    });
   }
 
-  #call(name: string, call: () => Promise<void>): void {
-    attempt(call).catch((error: unknown) => this.#log?.(`AdMob ${name} failed: ${errorMessage(error)}`));
+  /** Hides the plugin's banner, when it has one on screen; run in the slot's turn. */
+  async #nativeHide(): Promise<void> {
+    const slot = this.#slot;
+    if (slot.native !== 'shown') return;
+    slot.native = 'hidden';
+    await this.#call('hideBanner', () => this.#plugin.hideBanner());
+  }
+
+  /** A plugin call whose refusal is logged, not thrown. */
+  async #call(name: string, call: () => Promise<void>): Promise<void> {
+    try {
+      await attempt(call);
+    } catch (error) {
+      this.#log?.(`AdMob ${name} failed: ${errorMessage(error)}`);
+    }
   }
 
   #fail(error: AdError): void {
@@ -291,7 +341,10 @@ class AdMobBanner implements BannerAd<HTMLElement> {
     add(() => plugin.addListener(BannerAdPluginEvents.Loaded, () => this.#onLoaded()));
     add(() =>
       plugin.addListener(BannerAdPluginEvents.FailedToLoad, (error) => {
-        if (this.#owns()) this.#fail(bridgeError(error, LOAD_INTERNAL_ERROR));
+        if (!this.#owns()) return;
+        // The plugin has taken its view away itself.
+        this.#slot.native = 'none';
+        this.#fail(bridgeError(error, LOAD_INTERNAL_ERROR));
       }),
     );
     add(() => plugin.addListener(BannerAdPluginEvents.AdImpression, () => this.#onImpression()));
@@ -305,8 +358,15 @@ class AdMobBanner implements BannerAd<HTMLElement> {
 
   #onLoaded(): void {
     if (!this.#owns() || this.#failed) return;
-    // Should the hide have reached the plugin before its banner did, the ad must still not show unplaced.
-    if (this.#hidden) this.#call('hideBanner', () => this.#plugin.hideBanner());
+    // Should the ad have loaded before the hide came, it must still not show unplaced.
+    if (this.#hidden) {
+      const slot = this.#slot;
+      queueBannerCall(slot, async () => {
+        if (!this.#owns() || !this.#hidden || slot.native === 'none') return;
+        slot.native = 'hidden';
+        await this.#call('hideBanner', () => this.#plugin.hideBanner());
+      });
+    }
     if (this.#loaded) return; // shown anew elsewhere: the ad was loaded once already
     this.#loaded = true;
     this.#listener.loaded();
@@ -353,6 +413,7 @@ class AdMobInterstitial implements InterstitialAd {
   readonly #slots: InterstitialSlots;
   readonly #adUnitId: string;
   readonly #ticket: object;
+  readonly #covered: () => boolean;
   readonly #pluginListeners = new DisposableStore();
   #callbacks: FullScreenCallbacks | undefined;
   #state: 'ready' | 'showing' | 'closed' = 'ready';
@@ -360,11 +421,12 @@ class AdMobInterstitial implements InterstitialAd {
   #impressionCounted = false;
   #served: ServedAd | undefined;
 
-  constructor(plugin: AdMobAdsApi, slots: InterstitialSlots, adUnitId: string, ticket: object) {
+  constructor(plugin: AdMobAdsApi, slots: InterstitialSlots, adUnitId: string, ticket: object, covered: () => boolean) {
     this.#plugin = plugin;
     this.#slots = slots;
     this.#adUnitId = adUnitId;
     this.#ticket = ticket;
+    this.#covered = covered;
   }
 
   get info(): AdInfo {
@@ -379,6 +441,8 @@ class AdMobInterstitial implements InterstitialAd {
     const refuse = (error: AdError) => queueMicrotask(() => this.#callbacks?.failedToShow(error));
     if (this.#disposed) return refuse(SHOW_ERRORS.disposed);
     if (this.#state !== 'ready') return refuse(SHOW_ERRORS.shown);
+    // The SDK's activity would go over the consent form's (or the notice) and take its answer's place.
+    if (this.#covered()) return refuse(SHOW_ERRORS.covered);
     const slots = this.#slots;
     if (slots.latest.get(this.#adUnitId) !== this.#ticket) {
       this.#state = 'closed';
@@ -457,6 +521,7 @@ class AdMobInterstitial implements InterstitialAd {
  */
 export function createAndroidAdsSdk(plugin: AdMobAdsApi, options: AndroidAdsSdkOptions = {}): AdsSdk<HTMLElement> {
   const viewport = options.viewport ?? pageBannerViewport();
+  const covered = options.covered ?? (() => false);
   let initialized: Promise<ReadonlyMap<string, AdapterStatus>> | undefined;
 
   return {
@@ -487,7 +552,7 @@ export function createAndroidAdsSdk(plugin: AdMobAdsApi, options: AndroidAdsSdkO
       const ticket = {};
       slots.latest.set(adUnitId, ticket);
       attempt(() => plugin.prepareInterstitial({ adId: adUnitId })).then(
-        () => callbacks.loaded(new AdMobInterstitial(plugin, slots, adUnitId, ticket)),
+        () => callbacks.loaded(new AdMobInterstitial(plugin, slots, adUnitId, ticket, covered)),
         (error: unknown) => {
           if (slots.latest.get(adUnitId) === ticket) slots.latest.delete(adUnitId);
           callbacks.failedToLoad(bridgeError(error, LOAD_INTERNAL_ERROR));

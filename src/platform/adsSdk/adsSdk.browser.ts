@@ -3,6 +3,7 @@ import { assetUrl } from '../../core/assetPaths';
 import { DisposableStore, disposableOf, type Disposable } from '../../core/disposable';
 import {
   NO_FILL_ERROR,
+  SHOW_COVERED_ERROR,
   SHOW_USED_UP_ERRORS,
   type AdapterStatus,
   type AdCreative,
@@ -42,7 +43,7 @@ const LOAD_ERRORS: Readonly<Record<Exclude<HouseAdsOptions['fill'], 'fill'>, AdE
 
 const SHOW_ERRORS = {
   hidden: { code: 1, message: 'The ad cannot be shown while the app is in the background.' },
-  covered: { code: 1, message: 'The ad cannot be shown over another full-screen dialog.' },
+  covered: SHOW_COVERED_ERROR,
   ...SHOW_USED_UP_ERRORS,
   broken: { code: 1, message: 'The ad could not be put on screen.' },
 } satisfies Record<string, AdError>;

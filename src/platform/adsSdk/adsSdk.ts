@@ -17,6 +17,9 @@ export interface AdError {
 export const NO_FILL_ERROR: AdError = { code: 3, message: 'No fill.' };
 
 /** Why an interstitial did not show, the same on every platform: it was used up already. */
+/** Why an ad did not show over a dialog waiting for the user's answer (the privacy notice, the consent form). */
+export const SHOW_COVERED_ERROR: AdError = { code: 1, message: 'The ad cannot be shown over another full-screen dialog.' };
+
 export const SHOW_USED_UP_ERRORS = {
   shown: { code: 1, message: 'The ad has already been shown.' },
   disposed: { code: 1, message: 'The ad has been disposed.' },

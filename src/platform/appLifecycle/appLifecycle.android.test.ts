@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakePluginEvents } from '../testing/fakePluginEvents';
+import { FakeAppPlugin } from '../testing/fakeAppPlugin';
 import { createAndroidAppLifecycle, type AppLifecycleApi } from './appLifecycle.android';
 import type { AppLifecycleState } from './appLifecycle';
 
@@ -11,7 +11,7 @@ describe('the Android app lifecycle', () => {
     ['a dialog over the app', [['pause'], ['appStateChange', { isActive: true }], ['resume']], ['inactive', 'resumed']],
     ['events the lifecycle does not follow', [['backButton', { canGoBack: false }], ['appUrlOpen', { url: 'x:y' }]], []],
   ])('reports %s', async (_name, events, expected) => {
-    const app = new FakePluginEvents();
+    const app = new FakeAppPlugin().events;
     const seen: AppLifecycleState[] = [];
     const observation = createAndroidAppLifecycle(app).observe((state) => seen.push(state));
     for (const [eventName, event] of events) app.emit(eventName, event);
@@ -25,7 +25,7 @@ describe('the Android app lifecycle', () => {
     ['after the handles arrived', false],
     ['before the handles arrived', true],
   ])('removes its plugin listeners when disposed %s, and reports nothing more', async (_name, hold) => {
-    const app = new FakePluginEvents();
+    const app = new FakeAppPlugin().events;
     app.holdHandles = hold;
     const seen: AppLifecycleState[] = [];
     const lifecycle = createAndroidAppLifecycle(app);

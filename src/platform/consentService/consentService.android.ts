@@ -1,9 +1,10 @@
 import { AdmobConsentStatus, type AdmobConsentInfo, type AdmobConsentRequestOptions, type AdMobPlugin } from '@capacitor-community/admob';
-import type { KeyValueStorage } from '../keyValueStorage/keyValueStorage';
+import type { KeyValueStorage, StoredValue } from '../keyValueStorage/keyValueStorage';
+import type { PreferencesPlugin } from '@capacitor/preferences';
 import { attempt, bridgeError } from '../nativePlugins';
 import type { ConsentError, ConsentForm, ConsentService, ConsentStatus } from './consentService';
 import { errorMessage } from '../../core/errorText';
-import { TC_STRING_KEY, outdatedReason, removeTcfEntries } from './storedConsent';
+import { TCF_KEY_PREFIX, TC_STRING_KEY, outdatedReason, removeTcfEntries } from './storedConsent';
 
 /** What the consent service uses of the AdMob plugin: Google's consent SDK (UMP) behind it. */
 export type AdMobConsentApi = Pick<AdMobPlugin, 'requestConsentInfo' | 'showConsentForm' | 'resetConsentInfo'>;
@@ -16,6 +17,34 @@ export interface AndroidConsentServiceDeps {
   readonly now: () => number;
   /** The developer log. */
   readonly log: (message: string) => void;
+  /** Told when the consent form goes up and when it has been answered. */
+  readonly formShowing?: (showing: boolean) => void;
+}
+
+/**
+ * The consent SDK's keys in the default preferences file, as the plugin can
+ * reach them. The plugin reads every value as text, and the SDK keeps most of
+ * its keys as numbers (IABTCF_gdprApplies, IABTCF_CmpSdkID, …): reading one
+ * ends the app's process. So only the string is read; its removal takes the
+ * SDK's other keys with it, by name, unread (they describe that string).
+ */
+export function tcfPreferences(file: Pick<PreferencesPlugin, 'keys' | 'get' | 'remove'>): ConsentPreferences {
+  return {
+    async loadAll() {
+      const { keys } = await file.keys();
+      const entries = new Map<string, StoredValue>();
+      if (!keys.includes(TC_STRING_KEY)) return entries;
+      const { value } = await file.get({ key: TC_STRING_KEY });
+      if (value !== null) entries.set(TC_STRING_KEY, value);
+      return entries;
+    },
+    async remove(key) {
+      await file.remove({ key });
+      if (key !== TC_STRING_KEY) return;
+      const { keys } = await file.keys();
+      await Promise.all(keys.filter((k) => k.startsWith(TCF_KEY_PREFIX)).map((k) => file.remove({ key: k })));
+    },
+  };
 }
 
 /** How the consent SDK numbers an error of its own, and a step it cannot take now. */
@@ -39,6 +68,10 @@ export function createAndroidConsentService(plugin: AdMobConsentApi, deps: Andro
   const { preferences, log } = deps;
   let info: AdmobConsentInfo | undefined;
   let showing = false;
+  const setShowing = (value: boolean) => {
+    showing = value;
+    deps.formShowing?.(value);
+  };
 
   /** One form at a time: the plugin shows it and answers once it is closed. */
   function showForm(dismissed: (error: ConsentError | undefined) => void): void {
@@ -46,15 +79,15 @@ export function createAndroidConsentService(plugin: AdMobConsentApi, deps: Andro
       void Promise.resolve().then(() => dismissed({ code: INVALID_OPERATION, message: 'Consent form is already showing' }));
       return;
     }
-    showing = true;
+    setShowing(true);
     attempt(() => plugin.showConsentForm()).then(
       (next) => {
-        showing = false;
+        setShowing(false);
         info = next;
         dismissed(undefined);
       },
       (error: unknown) => {
-        showing = false;
+        setShowing(false);
         dismissed(bridgeError(error, INTERNAL_ERROR));
       },
     );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DeviceInfo as PluginDeviceInfo } from '@capacitor/device';
+import { FakeDevicePlugin } from '../testing/fakeDevicePlugins';
 import { createAndroidDeviceInfo } from './deviceInfo.android';
 
 const PIXEL: PluginDeviceInfo = {
@@ -21,7 +22,7 @@ describe('the Android device information', () => {
     ['none for another platform, even with a level', { platform: 'ios', operatingSystem: 'ios', androidSDKVersion: 35 }, undefined],
     ['none when the level is missing', { androidSDKVersion: undefined }, undefined],
   ])('gives %s', async (_name, changes, expected) => {
-    const device = { getInfo: async () => ({ ...PIXEL, ...changes }) };
+    const device = new FakeDevicePlugin({ ...PIXEL, ...changes } as PluginDeviceInfo);
     expect(await createAndroidDeviceInfo(device).androidSdkInt()).toBe(expected);
   });
 

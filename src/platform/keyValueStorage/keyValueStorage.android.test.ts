@@ -1,31 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import type { GetOptions, GetResult, KeysResult, RemoveOptions, SetOptions } from '@capacitor/preferences';
-import { createAndroidKeyValueStorage, type PreferencesApi } from './keyValueStorage.android';
+import type { GetOptions, RemoveOptions, SetOptions } from '@capacitor/preferences';
+import { FakePreferencesPlugin } from '../testing/fakePreferencesPlugin';
+import { takeProcessEnds } from '../../testing/fakeProcessEnds';
+import { APP_PREFERENCES_GROUP, createAndroidKeyValueStorage, preferencesGroups, type PreferencesApi } from './keyValueStorage.android';
+import { tcfPreferences } from '../consentService/consentService.android';
 import type { StoredValue } from './keyValueStorage';
 
-/** The plugin's entries as the native side keeps them: text under keys. */
+/** The plugin's app file, as PreferencesPlugin.java keeps it; a failure to write when asked. */
 class FakePreferences implements PreferencesApi {
-  readonly raw: Map<string, string>;
-  /** Keys another SDK keeps as numbers: the native side refuses to read them as text. */
-  readonly unreadable = new Set<string>();
+  readonly plugin = new FakePreferencesPlugin();
+  readonly raw = this.plugin.file(APP_PREFERENCES_GROUP) as Map<string, string>;
+  readonly #file = preferencesGroups(this.plugin)(APP_PREFERENCES_GROUP);
   failWith: Error | undefined;
   constructor(initial: Record<string, string> = {}) {
-    this.raw = new Map(Object.entries(initial));
+    for (const [k, v] of Object.entries(initial)) this.raw.set(k, v);
   }
-  async keys(): Promise<KeysResult> {
-    return { keys: [...this.raw.keys(), ...this.unreadable] };
-  }
-  async get({ key }: GetOptions): Promise<GetResult> {
-    if (this.unreadable.has(key)) throw new Error('java.lang.Integer cannot be cast to java.lang.String');
-    return { value: this.raw.get(key) ?? null };
-  }
-  async set({ key, value }: SetOptions): Promise<void> {
+  keys = () => this.#file.keys();
+  get = (options: GetOptions) => this.#file.get(options);
+  async set(options: SetOptions): Promise<void> {
     if (this.failWith) throw this.failWith;
-    this.raw.set(key, value);
+    await this.#file.set(options);
   }
-  async remove({ key }: RemoveOptions): Promise<void> {
+  async remove(options: RemoveOptions): Promise<void> {
     if (this.failWith) throw this.failWith;
-    this.raw.delete(key);
+    await this.#file.remove(options);
   }
 }
 
@@ -60,10 +58,48 @@ describe('the Android key-value storage', () => {
     expect(await createAndroidKeyValueStorage(preferences).loadAll()).toEqual(new Map<string, StoredValue>([['ours', 'kept'], ['other', 7]]));
   });
 
-  it('skips an entry the native side cannot read as text, and still reads the others', async () => {
-    const preferences = new FakePreferences({ ours: 'true', IABTCF_TCString: 'CQabc' });
-    preferences.unreadable.add('IABTCF_gdprApplies');
-    expect(await createAndroidKeyValueStorage(preferences).loadAll()).toEqual(new Map([['ours', true]]));
+  describe('beside the consent SDK, which keeps numbers in the default file', () => {
+    const DEFAULT_FILE = 'com.example.radio_preferences';
+    function phone() {
+      const plugin = new FakePreferencesPlugin();
+      const sdkFile = plugin.file(DEFAULT_FILE);
+      sdkFile.set('IABTCF_TCString', 'CQabc');
+      sdkFile.set('IABTCF_gdprApplies', 1);
+      sdkFile.set('IABTCF_CmpSdkID', 300);
+      sdkFile.set('IABTCF_PolicyVersion', 5);
+      sdkFile.set('IABTCF_UseNonStandardTexts', false);
+      plugin.file(APP_PREFERENCES_GROUP).set('launchNoticeShown', 'true');
+      const group = preferencesGroups(plugin);
+      return { plugin, sdkFile, storage: createAndroidKeyValueStorage(group(APP_PREFERENCES_GROUP)), tcf: tcfPreferences(group(DEFAULT_FILE)) };
+    }
+
+    it("a start reads the app's entries and the consent string at once without ending the process", async () => {
+      const { plugin, storage, tcf } = phone();
+      const [ours, consent] = await Promise.all([storage.loadAll(), tcf.loadAll(), storage.write('rateApp_launches', 2)]);
+      expect(ours).toEqual(new Map([['launchNoticeShown', true]]));
+      expect(consent).toEqual(new Map([['IABTCF_TCString', 'CQabc']]));
+      expect(plugin.file(APP_PREFERENCES_GROUP).get('rateApp_launches')).toBe('2');
+      expect(plugin.file(DEFAULT_FILE).has('rateApp_launches')).toBe(false);
+      expect(plugin.process.ended).toBe(false);
+    });
+
+    it("removing the string removes the SDK's other keys by name, unread, and leaves other files alone", async () => {
+      const { plugin, sdkFile, storage, tcf } = phone();
+      sdkFile.set('someone_else', 4);
+      await tcf.remove('IABTCF_TCString');
+      expect([...sdkFile.keys()]).toEqual(['someone_else']);
+      expect(await storage.loadAll()).toEqual(new Map([['launchNoticeShown', true]]));
+      expect(plugin.process.ended).toBe(false);
+    });
+
+    it('the plugin itself ends the process when a number is read as text (which the app never asks)', async () => {
+      const { plugin } = phone();
+      await plugin.configure({ group: DEFAULT_FILE });
+      void plugin.get({ key: 'IABTCF_gdprApplies' });
+      await plugin.process.settle();
+      expect(plugin.process.ended).toBe(true);
+      expect(takeProcessEnds()).toEqual(['Preferences: java.lang.ClassCastException: java.lang.Integer cannot be cast to java.lang.String']);
+    });
   });
 
   it('removes only the named entry, and a missing one quietly', async () => {

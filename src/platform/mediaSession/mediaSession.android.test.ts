@@ -13,12 +13,18 @@ import { FakeListeners } from '../../testing/fakeListeners';
 import type { TempFiles } from '../tempFiles/tempFiles';
 import { DEFAULT_PLAYBACK_STATE, type MediaItem, type MediaSessionHandler, type PlaybackState } from './mediaSession';
 import { createAndroidMediaSession } from './mediaSession.android';
+import { FakeMediaSessionPlugin as JavaMediaSessionPlugin } from '../testing/fakeMediaSessionPlugin';
+import { takeProcessEnds } from '../../testing/fakeProcessEnds';
 
 afterEach(() => vi.unstubAllGlobals());
 
 type ActionDetails = Parameters<ActionHandler>[0];
 
-/** Records what the app shows and holds the action handlers, which a test fires as the system would. */
+/**
+ * Records what the app shows and holds the action handlers, which a test fires
+ * as MediaSessionCallback would; the service and the media button receiver of
+ * the plugin's Java are JavaMediaSessionPlugin's, below.
+ */
 class FakeMediaSessionPlugin implements MediaSessionPlugin {
   readonly calls: Array<{ readonly method: string; readonly options: unknown }> = [];
   readonly handlers = new Map<MediaSessionAction, ActionHandler | null>();
@@ -324,5 +330,31 @@ describe('the Android media session', () => {
     session.dispose();
     await settle(); // an unhandled rejection would fail the run
     expect(plugin.states).toEqual(['playing', 'paused', 'none']);
+  });
+});
+
+describe('the Android media session: media buttons through the receiver in the manifest', () => {
+  it.each<[string, Partial<PlaybackState>, boolean]>([
+    ['while a station plays, a pause reaches the handler', { processingState: 'ready', playing: true }, true],
+    ['with no session (the station stopped), a press is dropped and the app stays', { processingState: 'idle', playing: false }, false],
+  ])('%s', async (_name, state, reaches) => {
+    const plugin = new JavaMediaSessionPlugin('app');
+    const session = createAndroidMediaSession(plugin, temp);
+    const handler = fakeHandler(station, state);
+    await session.register(async () => handler, CONFIG);
+    await plugin.process.settle();
+    plugin.pressMediaButton('pause');
+    await plugin.process.settle();
+    expect(handler.pause).toHaveBeenCalledTimes(reaches ? 1 : 0);
+    expect(plugin.process.ended).toBe(false);
+    session.dispose();
+  });
+
+  it("the plugin's own receiver ends the app on a press with no session: the generated manifest replaces it", async () => {
+    const plugin = new JavaMediaSessionPlugin('plugin');
+    plugin.pressMediaButton('play');
+    await plugin.process.settle();
+    expect(plugin.process.ended).toBe(true);
+    expect(takeProcessEnds()).toEqual([expect.stringContaining('ForegroundServiceDidNotStartInTimeException')]);
   });
 });

@@ -1,21 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import type { OpenURLOptions, OpenURLResult } from '@capacitor/app-launcher';
 import { schemeOf } from '../../core/urls';
+import { FakeAppLauncherPlugin } from '../testing/fakeDevicePlugins';
 import { createAndroidStoreOpener, type StoreLauncherApi } from './storeOpener.android';
 import type { StoreOpenResult } from './storeOpener';
 
-/** A device that takes the addresses of some schemes, and where the plugin fails for others. */
-class FakeAppLauncher implements StoreLauncherApi {
+/** A device that takes the addresses of some schemes (AppLauncherPlugin.openUrl), and a bridge that fails for others. */
+class FakeAppLauncher extends FakeAppLauncherPlugin implements StoreLauncherApi {
   readonly asked: string[] = [];
   constructor(
-    private readonly schemes: readonly string[],
+    schemes: readonly string[],
     private readonly failing: readonly string[] = [],
-  ) {}
-  async openUrl({ url }: OpenURLOptions): Promise<OpenURLResult> {
-    this.asked.push(url);
-    const scheme = schemeOf(url) ?? '';
-    if (this.failing.includes(scheme)) throw new Error('bridge gone');
-    return { completed: this.schemes.includes(scheme) };
+  ) {
+    super((url) => schemes.includes(schemeOf(url) ?? ''));
+  }
+  override openUrl(options: OpenURLOptions): Promise<OpenURLResult> {
+    this.asked.push(options.url);
+    if (this.failing.includes(schemeOf(options.url) ?? '')) return Promise.reject(new Error('bridge gone'));
+    return super.openUrl(options);
   }
 }
 

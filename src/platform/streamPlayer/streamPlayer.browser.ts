@@ -16,7 +16,17 @@ export interface BrowserStreamPlayerDeps {
   readonly random: RandomSource;
   readonly log: (message: string) => void;
   readonly document?: Document;
+  /**
+   * Where a station's request goes: the Android app sends each through the
+   * native HTTP route. Every request of a station goes through it, the
+   * playlists' and segments' too; the players still see the station's own
+   * addresses, so relative ones resolve as they should.
+   */
+  readonly route?: StreamRoute;
 }
+
+/** The address a request for `href` is made to. */
+export type StreamRoute = (href: string) => string;
 
 /**
  * The stream engine in the browser: progressive streams (MP3, AAC, Ogg)
@@ -25,7 +35,7 @@ export interface BrowserStreamPlayerDeps {
  * Each player is loaded on first use, in a chunk of its own.
  */
 export function createBrowserStreamPlayer(deps: BrowserStreamPlayerDeps): StreamPlayer {
-  const backend = new BrowserStreamBackend(deps.document ?? document, deps.clock, deps.log);
+  const backend = new BrowserStreamBackend(deps.document ?? document, deps.clock, deps.log, deps.route);
   return new StreamEngine({ backend, clock: deps.clock, random: deps.random });
 }
 
@@ -535,6 +545,7 @@ class HlsJsConnection extends ElementConnection {
     events: StreamConnectionEvents,
     private readonly href: string,
     private readonly startMs: number,
+    private readonly route?: StreamRoute,
   ) {
     super(lease, events);
     this.begin(() => this.#start());
@@ -549,7 +560,7 @@ class HlsJsConnection extends ElementConnection {
     await this.lease.acquire();
     const { default: Hls } = await loaded(loadHls, 'HLS');
     if (this.closed) return;
-    const hls = new Hls({ startPosition: this.startMs > 0 ? this.startMs / 1000 : -1 });
+    const hls = new Hls({ startPosition: this.startMs > 0 ? this.startMs / 1000 : -1, ...(this.route ? { loader: routedHlsLoader(Hls.DefaultConfig.loader, this.route) } : {}) });
     this.#hls = hls;
     let recovered = false;
     hls.on(Hls.Events.ERROR, (_event, data) => {
@@ -583,6 +594,7 @@ class DashConnection extends ElementConnection {
     events: StreamConnectionEvents,
     private readonly href: string,
     private readonly startMs: number,
+    private readonly route?: StreamRoute,
   ) {
     super(lease, events);
     this.begin(() => this.#start());
@@ -603,6 +615,22 @@ class DashConnection extends ElementConnection {
       streaming: { delay: { useSuggestedPresentationDelay: false } },
     };
     player.updateSettings(settings);
+    const route = this.route;
+    if (route) {
+      // Each request goes through the route; its answer names the station's address again,
+      // so the manifest's relative addresses resolve against the station, not the route.
+      const asked = new WeakMap<object, string>();
+      player.addRequestInterceptor(async (request) => {
+        asked.set(request, request.url);
+        request.url = route(request.url);
+        return request;
+      });
+      player.addResponseInterceptor(async (response) => {
+        const original = asked.get(response.request);
+        if (original !== undefined) response.url = original;
+        return response;
+      });
+    }
     player.on(dashjs.MediaPlayer.events.ERROR, (event) => {
       const code = dashFailureCode(event.error);
       if (code === undefined || this.closed) return;
@@ -620,6 +648,37 @@ class DashConnection extends ElementConnection {
   }
 }
 
+type HlsLoaderClass = NonNullable<import('hls.js').HlsConfig['loader']>;
+
+/**
+ * hls.js's own loader, its requests sent to `route`. hls.js resolves a
+ * playlist's relative addresses against the address its answer came from,
+ * so the answer names the address hls.js asked for.
+ */
+function routedHlsLoader(Base: HlsLoaderClass, route: StreamRoute): HlsLoaderClass {
+  return class RoutedLoader extends Base {
+    override load(...[context, config, callbacks]: Parameters<InstanceType<HlsLoaderClass>['load']>): void {
+      const original = context.url;
+      context.url = route(original);
+      super.load(context, config, {
+        ...callbacks,
+        onSuccess: (response, stats, ctx, networkDetails) => {
+          context.url = original;
+          callbacks.onSuccess({ ...response, url: original }, stats, ctx, networkDetails);
+        },
+        onError: (error, ctx, networkDetails, stats) => {
+          context.url = original;
+          callbacks.onError(error, ctx, networkDetails, stats);
+        },
+        onTimeout: (stats, ctx, networkDetails) => {
+          context.url = original;
+          callbacks.onTimeout(stats, ctx, networkDetails);
+        },
+      });
+    }
+  };
+}
+
 // --- The backend -----------------------------------------------------------------------
 
 class BrowserStreamBackend implements StreamBackend {
@@ -631,6 +690,7 @@ class BrowserStreamBackend implements StreamBackend {
     private readonly doc: Document,
     clock: Clock,
     private readonly log: (message: string) => void,
+    private readonly route: StreamRoute | undefined,
   ) {
     const win = doc.defaultView;
     if (!win) throw new Error('The stream engine needs a document with a window');
@@ -649,17 +709,19 @@ class BrowserStreamBackend implements StreamBackend {
   open(uri: string, events: StreamConnectionEvents, startMs: number): StreamConnection {
     const href = this.#address(uri);
     switch (streamKindOf(href)) {
-      case 'progressive':
-        return new IcecastConnection(this.#lease, events, uri, href, {
-          crossOrigin: new URL(href).origin !== this.#window.location.origin,
+      case 'progressive': {
+        const requested = this.route ? this.route(href) : href;
+        return new IcecastConnection(this.#lease, events, uri, requested, {
+          crossOrigin: new URL(requested, this.doc.baseURI).origin !== this.#window.location.origin,
           withoutIcy: this.#withoutIcy,
           log: this.log,
           window: this.#window,
         });
+      }
       case 'hls':
-        return this.#nativeHls() ? new NativeConnection(this.#lease, events, href, startMs) : new HlsJsConnection(this.#lease, events, href, startMs);
+        return this.#nativeHls() ? new NativeConnection(this.#lease, events, href, startMs) : new HlsJsConnection(this.#lease, events, href, startMs, this.route);
       case 'dash':
-        return new DashConnection(this.#lease, events, href, startMs);
+        return new DashConnection(this.#lease, events, href, startMs, this.route);
     }
   }
 
@@ -668,7 +730,8 @@ class BrowserStreamBackend implements StreamBackend {
   }
 
   #nativeHls(): boolean {
-    return playsHlsNatively(this.#lease.audio);
+    // The element's own requests cannot be routed.
+    return !this.route && playsHlsNatively(this.#lease.audio);
   }
 
   #address(uri: string): string {

@@ -1,24 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakePluginEvents, type PluginEventListener } from '../testing/fakePluginEvents';
-import { createAndroidSystemBack, type SystemBackApi } from './systemBack.android';
-
-/** The App plugin's back listeners and exits; handles can be held back to play a slow bridge. */
-class FakeApp implements SystemBackApi {
-  readonly events = new FakePluginEvents();
-  exits = 0;
-
-  addListener(eventName: string, listener: PluginEventListener) {
-    return this.events.addListener(eventName, listener);
-  }
-
-  async exitApp(): Promise<void> {
-    this.exits++;
-  }
-
-  pressBack(): void {
-    this.events.emit('backButton', { canGoBack: false });
-  }
-}
+import { FakeAppPlugin as FakeApp } from '../testing/fakeAppPlugin';
+import { createAndroidSystemBack } from './systemBack.android';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -60,12 +42,16 @@ describe('the Android system back', () => {
     expect(app.events.listeners).toEqual([]);
   });
 
-  it('leaves through the plugin, and quietly when the plugin fails', async () => {
+  it('leaves to the background, so the media service bound to the activity plays on; quietly when the plugin fails', async () => {
     const app = new FakeApp();
+    let serviceStopped = false;
+    app.onFinish = () => (serviceStopped = true);
     const back = createAndroidSystemBack(app);
     back.exitApp();
-    expect(app.exits).toBe(1);
-    app.exitApp = () => Promise.reject(new Error('activity gone'));
+    await app.process.settle();
+    expect(app.activity).toBe('background');
+    expect(serviceStopped).toBe(false);
+    app.minimizeApp = () => Promise.reject(new Error('activity gone'));
     back.exitApp();
     back.dispose();
     await settle(); // an unhandled rejection would fail the run

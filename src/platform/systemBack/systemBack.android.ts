@@ -4,7 +4,7 @@ import { pluginListener, quietly } from '../nativePlugins';
 import type { SystemBack } from './systemBack';
 
 /** What the back action uses of the App plugin. */
-export type SystemBackApi = Pick<AppPlugin, 'addListener' | 'exitApp'>;
+export type SystemBackApi = Pick<AppPlugin, 'addListener' | 'minimizeApp'>;
 
 /**
  * Android's back gesture and button, through the App plugin's 'backButton'
@@ -34,8 +34,8 @@ export function createAndroidSystemBack(app: SystemBackApi): SystemBack {
       // Back reaches the app whatever the history: there is none to keep.
     },
     exitApp() {
-      // A refused exit leaves the user in the app, where back still works.
-      quietly(app.exitApp());
+      // A refused move leaves the user in the app, where back still works.
+      quietly(app.minimizeApp());
     },
     dispose() {
       if (disposed) return;

@@ -1,40 +1,39 @@
 import { describe, expect, it } from 'vitest';
-import { createAndroidSystemBars, type StatusBarApi } from './systemBars.android';
-
-/** The status bar's visibility; the plugin can be made to refuse. */
-class FakeStatusBar implements StatusBarApi {
-  visible = true;
-  refuse = false;
-  async hide(): Promise<void> {
-    if (this.refuse) throw new Error('not allowed');
-    this.visible = false;
-  }
-  async show(): Promise<void> {
-    if (this.refuse) throw new Error('not allowed');
-    this.visible = true;
-  }
-}
+import { FakeSystemBarsPlugin } from '../testing/fakeSystemBarsPlugin';
+import { createAndroidSystemBars } from './systemBars.android';
+import type { SystemBarsLook } from './systemBars';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the Android system bars', () => {
   it.each<[string, Array<'hide' | 'show'>, boolean]>([
-    ['hides the status bar', ['hide'], false],
-    ['shows it again', ['hide', 'show'], true],
-    ['keeps the last change', ['show', 'hide', 'hide'], false],
-  ])('%s', async (_name, calls, visible) => {
-    const statusBar = new FakeStatusBar();
-    const bars = createAndroidSystemBars(statusBar);
+    ['hides both bars', ['hide'], true],
+    ['shows both again', ['hide', 'show'], false],
+    ['keeps the last change', ['show', 'hide', 'hide'], true],
+  ])('%s', async (_name, calls, hidden) => {
+    const plugin = new FakeSystemBarsPlugin();
+    const bars = createAndroidSystemBars(plugin);
     for (const call of calls) bars[call]();
-    await settle();
-    expect(statusBar.visible).toBe(visible);
+    await plugin.process.settle();
+    expect(plugin.hidden).toEqual({ StatusBar: hidden, NavigationBar: hidden });
+  });
+
+  it.each<[string, SystemBarsLook | undefined, { StatusBar: string; NavigationBar: string }]>([
+    ['light icons on both bars (dark bars)', { statusBarIcons: 'light', navigationBarIcons: 'light', navigationBarColor: 0xff000000 }, { StatusBar: 'DARK', NavigationBar: 'DARK' }],
+    ['dark status icons, light navigation icons', { statusBarIcons: 'dark', navigationBarIcons: 'light', navigationBarColor: 0xff000000 }, { StatusBar: 'LIGHT', NavigationBar: 'DARK' }],
+    ["the system's own look", undefined, { StatusBar: 'LIGHT', NavigationBar: 'LIGHT' }],
+  ])('gives the bars %s', async (_name, look, style) => {
+    const plugin = new FakeSystemBarsPlugin();
+    plugin.style.StatusBar = 'DARK';
+    createAndroidSystemBars(plugin).setLook(look);
+    await plugin.process.settle();
+    expect(plugin.style).toEqual(style);
   });
 
   it.each(['hide', 'show'] as const)('swallows a refused %s', async (call) => {
-    const statusBar = new FakeStatusBar();
-    statusBar.refuse = true;
-    expect(() => createAndroidSystemBars(statusBar)[call]()).not.toThrow();
+    const plugin = new FakeSystemBarsPlugin();
+    plugin[call] = () => Promise.reject(new Error('not allowed'));
+    expect(() => createAndroidSystemBars(plugin)[call]()).not.toThrow();
     await settle(); // an unhandled rejection would fail the run
-    expect(statusBar.visible).toBe(true);
   });
 });

@@ -1,24 +1,38 @@
-import type { StatusBarPlugin } from '@capacitor/status-bar';
-import { quietly } from '../nativePlugins';
-import type { SystemBars } from './systemBars';
+import { SystemBarsStyle, SystemBarType, type SystemBars as SystemBarsPluginObject } from '@capacitor/core';
 
-/** What the bars use of the StatusBar plugin. */
-export type StatusBarApi = Pick<StatusBarPlugin, 'hide' | 'show'>;
+type SystemBarsPlugin = typeof SystemBarsPluginObject;
+import { quietly } from '../nativePlugins';
+import type { BarIcons, SystemBars } from './systemBars';
+
+/** What the bars use of Capacitor's SystemBars plugin. */
+export type SystemBarsApi = Pick<SystemBarsPlugin, 'hide' | 'show' | 'setStyle'>;
+
+/** The plugin names a style by its bar's background: light icons go on a dark bar. */
+const STYLE_OF: Readonly<Record<BarIcons, SystemBarsStyle>> = { light: SystemBarsStyle.Dark, dark: SystemBarsStyle.Light };
 
 /**
- * The status bar through the StatusBar plugin. The navigation bar stays as
- * it is: no installed plugin hides it (that takes the window's insets
- * controller, on the native side).
+ * Both bars through Capacitor's own SystemBars plugin (the window's insets
+ * controller): `hide` and `show` without a bar take both. Their icons follow
+ * the page's look. The navigation bar's colour cannot be set: from Android 15
+ * the app draws edge to edge and the bar shows what lies under it.
  */
-export function createAndroidSystemBars(statusBar: StatusBarApi): SystemBars {
-  // The bars are looks only: a refusal (the activity going away, a platform
-  // that does not allow it) leaves them as they were, which the user can live with.
+export function createAndroidSystemBars(plugin: SystemBarsApi): SystemBars {
+  // The bars are looks only: a refusal (the activity going away) leaves them
+  // as they were, which the user can live with.
   return {
     hide() {
-      quietly(statusBar.hide());
+      quietly(plugin.hide());
     },
     show() {
-      quietly(statusBar.show());
+      quietly(plugin.show());
+    },
+    setLook(look) {
+      if (!look) {
+        quietly(plugin.setStyle({ style: SystemBarsStyle.Default }));
+        return;
+      }
+      quietly(plugin.setStyle({ style: STYLE_OF[look.statusBarIcons], bar: SystemBarType.StatusBar }));
+      quietly(plugin.setStyle({ style: STYLE_OF[look.navigationBarIcons], bar: SystemBarType.NavigationBar }));
     },
   };
 }

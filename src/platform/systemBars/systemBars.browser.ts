@@ -14,4 +14,7 @@ export const browserSystemBars = {
   show() {
     if (document.fullscreenElement) document.exitFullscreen().catch(() => undefined);
   },
+  setLook() {
+    // A page cannot colour the browser's bars or their icons.
+  },
 } satisfies SystemBars;

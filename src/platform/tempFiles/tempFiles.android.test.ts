@@ -1,17 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import type { WriteFileOptions, WriteFileResult } from '@capacitor/filesystem';
+import { FakeFilesystemPlugin } from '../testing/fakeDevicePlugins';
 import { createAndroidTempFiles, type TempFilesystemApi } from './tempFiles.android';
 
 const CACHE_DIR = '/data/user/0/com.example.radio/cache';
 
-/** The plugin's side: files under the cache folder, answered with their "file://" address. */
-class FakeFilesystem implements TempFilesystemApi {
+/** The plugin's side (FilesystemPlugin.writeFile), recording each write; a refusal when asked. */
+class FakeFilesystem extends FakeFilesystemPlugin implements TempFilesystemApi {
   readonly writes: WriteFileOptions[] = [];
   failWith: Error | undefined;
-  async writeFile(options: WriteFileOptions): Promise<WriteFileResult> {
+  constructor() {
+    super(CACHE_DIR);
+  }
+  override async writeFile(options: WriteFileOptions): Promise<WriteFileResult> {
     this.writes.push(options);
     if (this.failWith) throw this.failWith;
-    return { uri: `file://${CACHE_DIR}/${options.path}` };
+    return super.writeFile(options);
   }
 }
 

@@ -1,3 +1,4 @@
+import { FakeListeners } from '../../testing/fakeListeners';
 import type { PluginListenerHandle } from '../nativePlugins';
 
 // The plugins type each event; the fake carries any of them.
@@ -9,26 +10,34 @@ export interface PluginEventEntry {
 }
 
 /**
- * A native plugin's listeners, as a fake plugin's `addListener` keeps them.
- * Handles can be held back to play a slow bridge; the test raises events by name.
+ * A native plugin's listeners, as Plugin.addListener keeps them (one list per
+ * event name, called in the order they came). They are held in the shared
+ * fake-listener sets, so a test that leaves one fails. Handles can be held
+ * back to play a slow bridge; the test raises events by name.
  */
 export class FakePluginEvents {
-  readonly #listeners: PluginEventEntry[] = [];
+  readonly #listeners: FakeListeners<(entry: PluginEventEntry) => void>;
+  readonly #entries = new Set<PluginEventEntry>();
   readonly #held: Array<() => void> = [];
   holdHandles = false;
 
+  constructor(owner = 'FakePlugin') {
+    this.#listeners = new FakeListeners(owner);
+  }
+
   /** The listeners present now, in the order they came. */
   get listeners(): readonly PluginEventEntry[] {
-    return [...this.#listeners];
+    return [...this.#entries];
   }
 
   addListener(eventName: string, listener: PluginEventListener): Promise<PluginListenerHandle> {
     const entry = { eventName, listener };
-    this.#listeners.push(entry);
+    this.#entries.add(entry);
+    const registration = this.#listeners.add(() => undefined);
     const handle: PluginListenerHandle = {
       remove: async () => {
-        const at = this.#listeners.indexOf(entry);
-        if (at >= 0) this.#listeners.splice(at, 1);
+        this.#entries.delete(entry);
+        registration.dispose();
       },
     };
     if (!this.holdHandles) return Promise.resolve(handle);
@@ -40,8 +49,8 @@ export class FakePluginEvents {
     for (const release of this.#held.splice(0)) release();
   }
 
-  /** Calls the event's listeners present now. */
+  /** Calls the event's listeners present now (Plugin.notifyListeners). */
   emit(eventName: string, event?: unknown): void {
-    for (const entry of [...this.#listeners]) if (entry.eventName === eventName) entry.listener(event);
+    for (const entry of [...this.#entries]) if (entry.eventName === eventName) entry.listener(event);
   }
 }

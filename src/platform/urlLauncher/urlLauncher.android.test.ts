@@ -1,25 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import type { CanOpenURLOptions, CanOpenURLResult, OpenURLOptions, OpenURLResult } from '@capacitor/app-launcher';
+import { FakeAppLauncherPlugin } from '../testing/fakeDevicePlugins';
 import { createAndroidUrlLauncher, type AppLauncherApi } from './urlLauncher.android';
 import type { LaunchMode } from './urlLauncher';
 
-/** A device where some addresses resolve to an app, and where the plugin fails for others. */
-class FakeAppLauncher implements AppLauncherApi {
+/** A device where some addresses resolve to an app (AppLauncherPlugin's answers), and a bridge that fails for others. */
+class FakeAppLauncher extends FakeAppLauncherPlugin implements AppLauncherApi {
   readonly asked: string[] = [];
   constructor(
-    private readonly resolvable: readonly string[],
+    resolvable: readonly string[],
     private readonly failing: readonly string[] = [],
-  ) {}
-  async canOpenUrl({ url }: CanOpenURLOptions): Promise<CanOpenURLResult> {
-    return { value: this.#resolve(url) };
+  ) {
+    super((url) => resolvable.includes(url));
   }
-  async openUrl({ url }: OpenURLOptions): Promise<OpenURLResult> {
-    return { completed: this.#resolve(url) };
+  override canOpenUrl(options: CanOpenURLOptions): Promise<CanOpenURLResult> {
+    return this.#asked(options.url) ?? super.canOpenUrl(options);
   }
-  #resolve(url: string): boolean {
+  override openUrl(options: OpenURLOptions): Promise<OpenURLResult> {
+    return this.#asked(options.url) ?? super.openUrl(options);
+  }
+  #asked(url: string): Promise<never> | undefined {
     this.asked.push(url);
-    if (this.failing.includes(url)) throw new Error('bridge gone');
-    return this.resolvable.includes(url);
+    return this.failing.includes(url) ? Promise.reject(new Error('bridge gone')) : undefined;
   }
 }
 
