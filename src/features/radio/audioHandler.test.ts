@@ -70,7 +70,21 @@ describe('the audio handler', () => {
     });
 
     it.each([
+      ['a bell', 'Ring&#7;ing', 'Ring ing'],
+      ['an escape sequence', '&#27;[2JCleared', '[2JCleared'],
+      ['a line break', 'One&#13;&#10;Two', 'One Two'],
+      ['DEL in hexadecimal', 'A&#x7f;B', 'A B'],
+      ['a right-to-left override', 'Holiday &#x202e;gnp.exe', 'Holiday gnp.exe'],
+      ['a zero-width space', 'Se&#8203;cret', 'Secret'],
+    ])('shows a title whose references spell %s as plain text', async (_name, title, shown) => {
+      const { player, handler } = await setup();
+      player.emitIcy(icy(title));
+      expect(handler.mediaItem.value?.displaySubtitle).toBe(shown);
+    });
+
+    it.each([
       ['a title of spaces', icy('   ')],
+      ['a title of references to controls only', icy('&#7;&#13;&#10;&#x202e;')],
       ['no metadata interval', icy('Song', { name: 'Station' })],
       ['a metadata interval of 0', icy('Song', { ...headers, metadataInterval: 0 })],
       ['no title', { headers }],

@@ -1,4 +1,5 @@
 import { LatestChannel, ValueChannel } from '../../core/channels';
+import { plainLine } from '../../core/plainText';
 import { recordsEqual } from '../../core/records';
 import { type Disposable } from '../../core/disposable';
 import type { HtmlDecoder } from './htmlDecoder';
@@ -192,8 +193,11 @@ export class RadioAudioHandler implements MediaSessionHandler {
     const title = metadata.info?.title;
     const interval = metadata.headers?.metadataInterval;
     if (interval === undefined || interval <= 0 || title === undefined || title.trim() === '') return;
+    // References may spell controls (&#27;, &#x202e;): the decoded text is what must be plain.
+    const subtitle = plainLine(this.deps.html.decode(title));
+    if (subtitle === '') return;
     const entry = queue[index]!;
-    const shown = copyTrack(entry, { displayTitle: entry.title, displaySubtitle: this.deps.html.decode(title) });
+    const shown = copyTrack(entry, { displayTitle: entry.title, displaySubtitle: subtitle });
     this.queue.set(queue.map((t, i) => (i === index ? shown : t)));
     this.mediaItem.set(shown);
   }
