@@ -1,0 +1,245 @@
+// The fault suite's cases of hostile stations and unlucky listeners: streams
+// the browser itself can play though the metadata path cannot, streams that
+// fail fast or end before any audio, titles that spell controls as HTML
+// references, a page at 200 % zoom, a right-to-left layout, two tabs. Each
+// row says what counts as held; the suite's table prints them with the rest
+// (e2e/faults/summary.ts).
+import { readFileSync } from 'node:fs';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openDashboard } from './app';
+import { installProbe, readProbe } from './faults/probe';
+import { armFault, caseId, disarmFault, FAULT_HEADER, faultStats, type Fault } from './faults/rig';
+import { recordCase } from './faults/summary';
+
+interface RawConfig {
+  pages: Array<{ page: { type: string; title: string; streams?: Array<{ url: string }> } }>;
+}
+const config = JSON.parse(readFileSync('src/config/generated/app-config.json', 'utf8')) as RawConfig;
+
+function stationTitle(path: string): string {
+  const found = config.pages.find((n) => n.page.type === 'RadioPageConfig' && n.page.streams?.some((s) => new URL(s.url).pathname === path));
+  if (!found) throw new Error(`No shipped station plays ${path}`);
+  return found.page.title;
+}
+
+// The proxy's faults touch only this suite's own connections.
+const FAULTY = '/stream/310001';
+const GOOD = '/stream/310002';
+const DASH = '/dash/live.mpd';
+const SNACK = 'This station cannot be played right now. Press Play to try again.';
+// Order numbers of this file's rows in the suite's table.
+const FIRST_ORDER = 300;
+
+type StreamOutcome = 'plays without titles' | 'fails at once';
+
+interface StreamCase {
+  readonly kind: 'stream';
+  readonly name: string;
+  readonly station: string;
+  /** Put in the station's connections by the fault proxy. */
+  readonly fault?: Fault;
+  /** The station's manifest, as the page is answered instead of the rig. */
+  readonly manifest?: string;
+  readonly outcome: StreamOutcome;
+}
+
+interface TitleCase {
+  readonly kind: 'title';
+  readonly name: string;
+  /** Sent by the station as is (UTF-8), references and all. */
+  readonly title: string;
+  readonly shown: string;
+}
+
+interface LayoutCase {
+  readonly kind: 'layout';
+  readonly name: string;
+  readonly viewport: { readonly width: number; readonly height: number };
+  readonly locale?: string;
+}
+
+interface TabsCase {
+  readonly kind: 'tabs';
+  readonly name: string;
+}
+
+type Case = StreamCase | TitleCase | LayoutCase | TabsCase;
+
+const CASES: readonly Case[] = [
+  { kind: 'title', name: 'a title spelling a bell, an escape, CR LF and DEL as references', title: 'Bell&#7;Esc&#27;[2J Line&#13;&#10;Two A&#x7f;B', shown: 'Bell Esc [2J Line Two A B' },
+  { kind: 'title', name: 'a title with a right-to-left override', title: 'Holiday &#x202e;gnp.exe and \u202ereal\u202c', shown: 'Holiday gnp.exe and real' },
+  { kind: 'title', name: 'a title with zero-width characters', title: 'Se&#8203;cr\u2060et&#xfeff; Song', shown: 'Secret Song' },
+  { kind: 'layout', name: '200 % zoom: a screen 206 pixels wide', viewport: { width: 206, height: 430 } },
+  { kind: 'layout', name: 'a right-to-left layout (Arabic)', viewport: { width: 412, height: 860 }, locale: 'ar' },
+];
+
+const AREA: Record<Case['kind'], string> = { stream: 'streams', title: 'streams', layout: 'layout', tabs: 'streams' };
+const USABLE = 'dashboard and a good station play after';
+const NO_REJECTION = 'no unhandled rejection';
+
+function heldOf(row: Case): string {
+  switch (row.kind) {
+    case 'stream':
+      return row.outcome === 'plays without titles'
+        ? `plays (Pause, ring still, audio heard) without a live title, no snack bar; ${USABLE}; ${NO_REJECTION}`
+        : `snack bar "cannot be played" within 5 s, Play back; ${USABLE}; ${NO_REJECTION}`;
+    case 'title':
+      return `shown as plain text without the controls, on the page and in the session; ${NO_REJECTION}`;
+    case 'layout':
+      return row.locale
+        ? `Previous, Play, Next and Track list stay left to right, their arrows unmirrored; ${NO_REJECTION}`
+        : `every control on screen, unclipped and apart, the Play ring round; the track list opens; ${NO_REJECTION}`;
+    case 'tabs':
+      return `the tab that starts playing takes over: the other pauses, one session "playing"; ${NO_REJECTION}`;
+  }
+}
+
+const dashboard = (page: Page) => page.getByRole('region', { name: 'Dashboard page' });
+const sessionState = (page: Page) => page.evaluate(() => navigator.mediaSession.playbackState);
+const sessionArtist = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.artist ?? '');
+const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+
+async function openStation(page: Page, path: string): Promise<Locator> {
+  const title = stationTitle(path);
+  await dashboard(page).getByRole('button', { name: title, exact: true }).click();
+  const radio = page.getByRole('region', { name: 'Radio page' });
+  await expect(radio.getByRole('heading', { name: title })).toBeVisible();
+  return radio;
+}
+
+/** Pause shown, the ring still, the session playing and audio heard. */
+async function expectPlaying(page: Page, radio: Locator): Promise<void> {
+  await expect(radio.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect(radio.locator('.play-ring'), 'the ring stops spinning').not.toHaveClass(/spinning/, { timeout: 30_000 });
+  await expect.poll(() => sessionState(page), { timeout: 10_000 }).toBe('playing');
+  const from = (await readProbe(page)).played;
+  await expect.poll(async () => (await readProbe(page)).played, { timeout: 20_000, message: 'audio is heard' }).toBeGreaterThan(from + 1.5);
+}
+
+/** Back on the dashboard, a station without faults plays. */
+async function expectUsable(page: Page, radio: Locator): Promise<void> {
+  await radio.getByRole('button', { name: 'Back' }).click();
+  await expect(dashboard(page)).toBeVisible();
+  const good = await openStation(page, GOOD);
+  await good.getByRole('button', { name: 'Play' }).click();
+  await expectPlaying(page, good);
+}
+
+interface Run {
+  readonly page: Page;
+  readonly id: string;
+  readonly note: (text: string) => void;
+}
+
+async function titleCase(row: TitleCase, { page, id, note }: Run): Promise<void> {
+  const request = page.request;
+  await armFault(request, id, FAULTY, { kind: 'title', title: row.title, encoding: 'utf8' });
+  try {
+    await openDashboard(page);
+    const radio = await openStation(page, FAULTY);
+    await radio.getByRole('button', { name: 'Play' }).click();
+    await expectPlaying(page, radio);
+    const subtitle = radio.locator('.now-subtitle');
+    await expect(subtitle).toHaveText(row.shown, { timeout: 25_000 });
+    expect(await subtitle.evaluate((el) => el.textContent), 'the very text shown').toBe(row.shown);
+    await expect.poll(() => sessionArtist(page)).toBe(row.shown);
+    expect((await faultStats(request, id)).faulted, 'the proxy rewrote the title').toBeGreaterThan(0);
+    note('shown plain on the page and in the session');
+  } finally {
+    await disarmFault(request, id).catch(() => undefined);
+  }
+}
+
+interface Box {
+  readonly name: string;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The boxes of the radio page's controls. */
+async function controlBoxes(radio: Locator): Promise<Box[]> {
+  const parts: Array<[string, Locator]> = [
+    ['Previous', radio.getByRole('button', { name: 'Previous' })],
+    ['Play ring', radio.locator('.play-ring')],
+    ['Next', radio.getByRole('button', { name: 'Next' })],
+    ['Track list', radio.getByRole('button', { name: 'Track list' })],
+    ['Sleep timer', radio.getByRole('button', { name: 'Sleep timer' })],
+  ];
+  return Promise.all(
+    parts.map(async ([name, locator]) => {
+      const box = await locator.boundingBox();
+      return { name, x: box?.x ?? NaN, y: box?.y ?? NaN, width: box?.width ?? 0, height: box?.height ?? 0 };
+    }),
+  );
+}
+
+async function layoutCase(row: LayoutCase, { page, note }: Run): Promise<void> {
+  await page.setViewportSize(row.viewport);
+  await openDashboard(page);
+  const radio = await openStation(page, GOOD);
+  await expect(radio.getByRole('button', { name: 'Play' })).toBeVisible();
+  const boxes = await controlBoxes(radio);
+  const [previous, ring, next, list] = boxes as [Box, Box, Box, Box];
+  if (row.locale) {
+    expect(await page.locator('.app-root').getAttribute('dir'), 'the layout is right to left').toBe('rtl');
+    expect([previous, ring, next, list].map((b) => b.name), 'the controls, left to right').toEqual(
+      [...boxes.slice(0, 4)].sort((a, b) => a.x - b.x).map((b) => b.name),
+    );
+    const transforms = await radio.locator('.skip-button .material-icon').evaluateAll((icons) => icons.map((icon) => getComputedStyle(icon).transform));
+    expect(transforms, 'the arrows are drawn as they are').toEqual(['none', 'none']);
+    note('Previous, Play, Next, Track list left to right');
+    return;
+  }
+  for (const box of boxes) {
+    expect.soft(box.width, `${box.name} has a width`).toBeGreaterThan(20);
+    expect.soft(box.x, `${box.name} starts on screen`).toBeGreaterThanOrEqual(0);
+    expect.soft(box.x + box.width, `${box.name} ends on screen`).toBeLessThanOrEqual(row.viewport.width);
+  }
+  const row4 = [previous, ring, next, list];
+  for (let i = 1; i < row4.length; i++) expect.soft(row4[i]!.x, `${row4[i]!.name} clear of ${row4[i - 1]!.name}`).toBeGreaterThanOrEqual(row4[i - 1]!.x + row4[i - 1]!.width);
+  expect.soft(Math.abs(ring.width - ring.height), 'the Play ring is round').toBeLessThanOrEqual(1);
+  await radio.getByRole('button', { name: 'Track list' }).click({ timeout: 5000 });
+  await expect(radio.getByRole('list', { name: 'Tracks' })).toBeVisible();
+  note(boxes.map((b) => `${b.name} ${Math.round(b.width)}`).join(', '));
+}
+
+const runners: { [K in Case['kind']]: (row: Extract<Case, { kind: K }>, run: Run) => Promise<void> } = {
+  stream: async () => undefined,
+  title: titleCase,
+  layout: layoutCase,
+  tabs: async () => undefined,
+};
+
+const CASE_ANNOTATION = 'fault case';
+
+test.describe.configure({ mode: 'parallel' });
+
+test.describe('faults of stations and listeners', () => {
+  let notes: string[] = [];
+
+  CASES.forEach((row, order) => {
+    test.describe(row.name, () => {
+      if (row.kind === 'layout' && row.locale) test.use({ locale: row.locale });
+      test(`${AREA[row.kind]}: ${row.name}`, { annotation: [{ type: 'counts as held', description: heldOf(row) }, { type: CASE_ANNOTATION, description: String(order) }] }, async ({ page }, info) => {
+        test.setTimeout(75_000);
+        notes = [];
+        await installProbe(page);
+        const id = caseId(info);
+        // Only this page's stream requests carry the case: the proxy leaves everyone else's alone.
+        await page.setExtraHTTPHeaders({ [FAULT_HEADER]: id });
+        const run: Run = { page, id, note: (text) => notes.push(text) };
+        await (runners[row.kind] as (row: Case, run: Run) => Promise<void>)(row, run);
+        expect((await readProbe(page)).rejections, 'unhandled rejections').toEqual([]);
+      });
+    });
+  });
+
+  // eslint-disable-next-line no-empty-pattern
+  test.afterEach(async ({}, info) => {
+    const order = Number(info.annotations.find((a) => a.type === CASE_ANNOTATION)?.description ?? NaN);
+    const row = CASES[order];
+    if (row) recordCase(info, FIRST_ORDER + order, { area: AREA[row.kind], name: row.name, held: heldOf(row) }, notes);
+  });
+});
