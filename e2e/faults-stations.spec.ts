@@ -65,7 +65,26 @@ interface TabsCase {
 
 type Case = StreamCase | TitleCase | LayoutCase | TabsCase;
 
+/** A live manifest whose start time is no date: dash.js fails inside its own promises on it. */
+const BROKEN_MANIFEST = `<?xml version="1.0" encoding="utf-8"?>
+<MPD xmlns="urn:mpeg:dash:schema:mpd:2011" type="dynamic" profiles="urn:mpeg:dash:profile:isoff-live:2011"
+  availabilityStartTime="not a date" minimumUpdatePeriod="PT2S" minBufferTime="PT2S" timeShiftBufferDepth="PT30S">
+  <Period id="0" start="PT0S">
+    <AdaptationSet contentType="audio" mimeType="audio/mp4" segmentAlignment="true">
+      <Representation id="0" codecs="mp4a.40.2" bandwidth="64000" audioSamplingRate="44100">
+        <SegmentTemplate timescale="44100" duration="88200" initialization="init-$RepresentationID$.m4s" media="chunk-$RepresentationID$-$Number%05d$.m4s" startNumber="1"/>
+      </Representation>
+    </AdaptationSet>
+  </Period>
+</MPD>`;
+
 const CASES: readonly Case[] = [
+  { kind: 'stream', name: 'audio served as text/plain', station: FAULTY, fault: { kind: 'contentType', contentType: 'text/plain' }, outcome: 'plays without titles' },
+  { kind: 'stream', name: 'a redirect to another origin without CORS', station: FAULTY, fault: { kind: 'redirect', host: 'localhost' }, outcome: 'plays without titles' },
+  { kind: 'stream', name: 'a SHOUTcast v1 answer (ICY 200 OK)', station: FAULTY, fault: { kind: 'icyStatus' }, outcome: 'plays without titles' },
+  { kind: 'stream', name: 'an icy-metaint that lies (200, no blocks sent)', station: FAULTY, fault: { kind: 'metaint', metaint: 200 }, outcome: 'plays without titles' },
+  { kind: 'stream', name: 'an empty 200 answer', station: FAULTY, fault: { kind: 'status', status: 200, contentType: 'audio/mpeg', body: '' }, outcome: 'fails at once' },
+  { kind: 'stream', name: 'a malformed DASH manifest', station: DASH, manifest: BROKEN_MANIFEST, outcome: 'fails at once' },
   { kind: 'title', name: 'a title spelling a bell, an escape, CR LF and DEL as references', title: 'Bell&#7;Esc&#27;[2J Line&#13;&#10;Two A&#x7f;B', shown: 'Bell Esc [2J Line Two A B' },
   { kind: 'title', name: 'a title with a right-to-left override', title: 'Holiday &#x202e;gnp.exe and \u202ereal\u202c', shown: 'Holiday gnp.exe and real' },
   { kind: 'title', name: 'a title with zero-width characters', title: 'Se&#8203;cr\u2060et&#xfeff; Song', shown: 'Secret Song' },
@@ -150,6 +169,45 @@ async function titleCase(row: TitleCase, { page, id, note }: Run): Promise<void>
   }
 }
 
+/** What counts as at once: the time a failure may take to reach the snack bar. */
+const AT_ONCE_MS = 5000;
+
+async function streamCase(row: StreamCase, { page, id, note }: Run): Promise<void> {
+  const request = page.request;
+  if (row.fault) await armFault(request, id, row.station, row.fault);
+  if (row.manifest !== undefined) {
+    const manifest = row.manifest;
+    await page.route(`**${row.station}`, (route) => route.fulfill({ contentType: 'application/dash+xml', headers: { 'Access-Control-Allow-Origin': '*' }, body: manifest }));
+  }
+  try {
+    await openDashboard(page);
+    const radio = await openStation(page, row.station);
+    const pressed = Date.now();
+    await radio.getByRole('button', { name: 'Play' }).click();
+    if (row.outcome === 'plays without titles') {
+      await expectPlaying(page, radio);
+      note(`playing ${seconds(Date.now() - pressed)} after Play`);
+      expect((await readProbe(page)).toasts, 'no snack bar').toEqual([]);
+      const title = (await radio.locator('.now-subtitle').textContent()) ?? '';
+      note(title === '' ? 'no live title' : `live title "${title}"`);
+    } else {
+      await expect.poll(async () => (await readProbe(page)).toasts, { timeout: AT_ONCE_MS, message: 'the snack bar says at once the station cannot be played' }).toContain(SNACK);
+      note(`snack bar ${seconds(Date.now() - pressed)} after Play`);
+      await expect(radio.getByRole('button', { name: 'Play' })).toBeVisible();
+      await expect(radio.locator('.play-ring')).not.toHaveClass(/spinning/);
+      expect(await sessionState(page)).not.toBe('playing');
+    }
+    if (row.fault) {
+      const stats = await faultStats(request, id);
+      expect(stats.faulted, 'the fault reached the stream').toBeGreaterThan(0);
+      note(`${stats.connections} connection${stats.connections === 1 ? '' : 's'}`);
+    }
+    await expectUsable(page, radio);
+  } finally {
+    if (row.fault) await disarmFault(request, id).catch(() => undefined);
+  }
+}
+
 interface Box {
   readonly name: string;
   readonly x: number;
@@ -206,7 +264,7 @@ async function layoutCase(row: LayoutCase, { page, note }: Run): Promise<void> {
 }
 
 const runners: { [K in Case['kind']]: (row: Extract<Case, { kind: K }>, run: Run) => Promise<void> } = {
-  stream: async () => undefined,
+  stream: streamCase,
   title: titleCase,
   layout: layoutCase,
   tabs: async () => undefined,
