@@ -88,6 +88,7 @@ const CASES: readonly Case[] = [
   { kind: 'title', name: 'a title spelling a bell, an escape, CR LF and DEL as references', title: 'Bell&#7;Esc&#27;[2J Line&#13;&#10;Two A&#x7f;B', shown: 'Bell Esc [2J Line Two A B' },
   { kind: 'title', name: 'a title with a right-to-left override', title: 'Holiday &#x202e;gnp.exe and \u202ereal\u202c', shown: 'Holiday gnp.exe and real' },
   { kind: 'title', name: 'a title with zero-width characters', title: 'Se&#8203;cr\u2060et&#xfeff; Song', shown: 'Secret Song' },
+  { kind: 'tabs', name: 'two tabs of the app, each playing a station' },
   { kind: 'layout', name: '200 % zoom: a screen 206 pixels wide', viewport: { width: 206, height: 430 } },
   { kind: 'layout', name: 'a right-to-left layout (Arabic)', viewport: { width: 412, height: 860 }, locale: 'ar' },
 ];
@@ -263,11 +264,38 @@ async function layoutCase(row: LayoutCase, { page, note }: Run): Promise<void> {
   note(boxes.map((b) => `${b.name} ${Math.round(b.width)}`).join(', '));
 }
 
+async function tabsCase(_row: TabsCase, { page, note }: Run): Promise<void> {
+  const other = await page.context().newPage();
+  try {
+    await installProbe(other);
+    await openDashboard(page);
+    const first = await openStation(page, GOOD);
+    await first.getByRole('button', { name: 'Play' }).click();
+    await expectPlaying(page, first);
+    await openDashboard(other);
+    const second = await openStation(other, FAULTY);
+    await second.getByRole('button', { name: 'Play' }).click();
+    await expectPlaying(other, second);
+    await expect(first.getByRole('button', { name: 'Play' }), 'the first tab paused').toBeVisible();
+    expect(await sessionState(page), "the first tab's session").not.toBe('playing');
+    note('the first tab paused when the second played');
+    // And back: the first tab takes over again.
+    await first.getByRole('button', { name: 'Play' }).click();
+    await expectPlaying(page, first);
+    await expect(second.getByRole('button', { name: 'Play' }), 'the second tab paused').toBeVisible();
+    expect(await sessionState(other), "the second tab's session").not.toBe('playing');
+    note('and the second when the first played again');
+    expect((await readProbe(other)).rejections, 'unhandled rejections in the second tab').toEqual([]);
+  } finally {
+    await other.close();
+  }
+}
+
 const runners: { [K in Case['kind']]: (row: Extract<Case, { kind: K }>, run: Run) => Promise<void> } = {
   stream: streamCase,
   title: titleCase,
   layout: layoutCase,
-  tabs: async () => undefined,
+  tabs: tabsCase,
 };
 
 const CASE_ANNOTATION = 'fault case';
