@@ -4,29 +4,16 @@
 // references, a page at 200 % zoom, a right-to-left layout, two tabs. Each
 // row says what counts as held; the suite's table prints them with the rest
 // (e2e/faults/summary.ts).
-import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openDashboard } from './app';
 import { installProbe, readProbe } from './faults/probe';
 import { armFault, caseId, disarmFault, FAULT_HEADER, faultStats, type Fault } from './faults/rig';
+import { expectFailed, expectPlaying, expectUsable, GOOD, openStation, seconds, sessionArtist, sessionState } from './faults/stations';
 import { recordCase } from './faults/summary';
-
-interface RawConfig {
-  pages: Array<{ page: { type: string; title: string; streams?: Array<{ url: string }> } }>;
-}
-const config = JSON.parse(readFileSync('src/config/generated/app-config.json', 'utf8')) as RawConfig;
-
-function stationTitle(path: string): string {
-  const found = config.pages.find((n) => n.page.type === 'RadioPageConfig' && n.page.streams?.some((s) => new URL(s.url).pathname === path));
-  if (!found) throw new Error(`No shipped station plays ${path}`);
-  return found.page.title;
-}
 
 // The proxy's faults touch only this suite's own connections.
 const FAULTY = '/stream/310001';
-const GOOD = '/stream/310002';
 const DASH = '/dash/live.mpd';
-const SNACK = 'This station cannot be played right now. Press Play to try again.';
 // Order numbers of this file's rows in the suite's table.
 const FIRST_ORDER = 300;
 
@@ -114,37 +101,6 @@ function heldOf(row: Case): string {
   }
 }
 
-const dashboard = (page: Page) => page.getByRole('region', { name: 'Dashboard page' });
-const sessionState = (page: Page) => page.evaluate(() => navigator.mediaSession.playbackState);
-const sessionArtist = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.artist ?? '');
-const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
-
-async function openStation(page: Page, path: string): Promise<Locator> {
-  const title = stationTitle(path);
-  await dashboard(page).getByRole('button', { name: title, exact: true }).click();
-  const radio = page.getByRole('region', { name: 'Radio page' });
-  await expect(radio.getByRole('heading', { name: title })).toBeVisible();
-  return radio;
-}
-
-/** Pause shown, the ring still, the session playing and audio heard. */
-async function expectPlaying(page: Page, radio: Locator): Promise<void> {
-  await expect(radio.getByRole('button', { name: 'Pause' })).toBeVisible();
-  await expect(radio.locator('.play-ring'), 'the ring stops spinning').not.toHaveClass(/spinning/, { timeout: 30_000 });
-  await expect.poll(() => sessionState(page), { timeout: 10_000 }).toBe('playing');
-  const from = (await readProbe(page)).played;
-  await expect.poll(async () => (await readProbe(page)).played, { timeout: 20_000, message: 'audio is heard' }).toBeGreaterThan(from + 1.5);
-}
-
-/** Back on the dashboard, a station without faults plays. */
-async function expectUsable(page: Page, radio: Locator): Promise<void> {
-  await radio.getByRole('button', { name: 'Back' }).click();
-  await expect(dashboard(page)).toBeVisible();
-  const good = await openStation(page, GOOD);
-  await good.getByRole('button', { name: 'Play' }).click();
-  await expectPlaying(page, good);
-}
-
 interface Run {
   readonly page: Page;
   readonly id: string;
@@ -192,11 +148,8 @@ async function streamCase(row: StreamCase, { page, id, note }: Run): Promise<voi
       const title = (await radio.locator('.now-subtitle').textContent()) ?? '';
       note(title === '' ? 'no live title' : `live title "${title}"`);
     } else {
-      await expect.poll(async () => (await readProbe(page)).toasts, { timeout: AT_ONCE_MS, message: 'the snack bar says at once the station cannot be played' }).toContain(SNACK);
+      await expectFailed(page, radio, AT_ONCE_MS);
       note(`snack bar ${seconds(Date.now() - pressed)} after Play`);
-      await expect(radio.getByRole('button', { name: 'Play' })).toBeVisible();
-      await expect(radio.locator('.play-ring')).not.toHaveClass(/spinning/);
-      expect(await sessionState(page)).not.toBe('playing');
     }
     if (row.fault) {
       const stats = await faultStats(request, id);

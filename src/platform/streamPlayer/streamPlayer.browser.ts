@@ -613,6 +613,8 @@ class BrowserStreamBackend implements StreamBackend {
   readonly #lease: AudioLease;
   readonly #window: Window;
   readonly #withoutIcy = new Set<string>();
+  /** Addresses only the browser's own player could play: reconnects and later plays go straight to it. */
+  readonly #plainOnly = new Set<string>();
 
   constructor(
     private readonly doc: Document,
@@ -637,6 +639,7 @@ class BrowserStreamBackend implements StreamBackend {
     const href = this.#address(uri);
     switch (streamKindOf(href)) {
       case 'progressive':
+        if (this.#plainOnly.has(href)) return new NativeConnection(this.#lease, events, href, 0);
         return withPlainFallback(events, {
           primary: (primaryEvents) =>
             new IcecastConnection(this.#lease, primaryEvents, uri, href, {
@@ -648,7 +651,10 @@ class BrowserStreamBackend implements StreamBackend {
           fallback: (plainEvents) => new NativeConnection(this.#lease, plainEvents, href, 0),
           // A body broken off after the station answered is the network's doing: the engine tries again.
           fallsBack: (failure) => !BROKEN_OFF.has(failure),
-          onFallbackPlaying: (cause) => this.log(`${cause.message}; playing ${uri} without titles`),
+          onFallbackPlaying: (cause) => {
+            this.#plainOnly.add(href);
+            this.log(`${cause.message}; playing ${uri} without titles`);
+          },
         });
       case 'hls':
         return this.#nativeHls() ? new NativeConnection(this.#lease, events, href, startMs) : new HlsJsConnection(this.#lease, events, href, startMs);

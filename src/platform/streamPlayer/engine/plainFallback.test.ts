@@ -3,33 +3,34 @@ import { PlatformPlaybackError } from '../streamPlayer';
 import type { StreamConnection, StreamConnectionEvents } from './streamEngine';
 import { withPlainFallback } from './plainFallback';
 
-class FakeConnection implements StreamConnection {
-  closed = false;
-  paused = false;
-  constructor(
-    readonly kind: 'primary' | 'fallback',
-    readonly events: StreamConnectionEvents,
-  ) {}
-  readonly live = true;
-  position(): number {
-    return this.kind === 'primary' ? 1 : 2;
-  }
-  buffered(): number | undefined {
-    return undefined;
-  }
-  speed(): number {
-    return 1;
-  }
-  pause(): void {
-    this.paused = true;
-  }
-  resume(): void {
-    this.paused = false;
-  }
-  seekTo(): void {}
-  dispose(): void {
-    this.closed = true;
-  }
+interface FakeConnection extends StreamConnection {
+  readonly kind: 'primary' | 'fallback';
+  readonly events: StreamConnectionEvents;
+  readonly closed: boolean;
+  readonly paused: boolean;
+}
+
+/** A live connection that records being paused and closed; its position tells the two apart. */
+function fakeConnection(kind: FakeConnection['kind'], events: StreamConnectionEvents): FakeConnection {
+  const state = { closed: false, paused: false };
+  return {
+    kind,
+    events,
+    live: true,
+    get closed() {
+      return state.closed;
+    },
+    get paused() {
+      return state.paused;
+    },
+    position: () => (kind === 'primary' ? 1 : 2),
+    buffered: () => undefined,
+    speed: () => 1,
+    pause: () => void (state.paused = true),
+    resume: () => void (state.paused = false),
+    seekTo: () => undefined,
+    dispose: () => void (state.closed = true),
+  };
 }
 
 function setUp() {
@@ -46,8 +47,8 @@ function setUp() {
   const opened: FakeConnection[] = [];
   const causes: string[] = [];
   const connection = withPlainFallback(events, {
-    primary: (e) => opened[opened.push(new FakeConnection('primary', e)) - 1]!,
-    fallback: (e) => opened[opened.push(new FakeConnection('fallback', e)) - 1]!,
+    primary: (e) => opened[opened.push(fakeConnection('primary', e)) - 1]!,
+    fallback: (e) => opened[opened.push(fakeConnection('fallback', e)) - 1]!,
     fallsBack: (failure) => failure.message !== 'reset in the first bytes',
     onFallbackPlaying: (cause) => causes.push(cause.message),
   });
