@@ -88,7 +88,7 @@ function heldOf(row: Case): string {
   switch (row.kind) {
     case 'stream':
       return row.outcome === 'plays without titles'
-        ? `plays (Pause, ring still, audio heard) without a live title, no snack bar; ${USABLE}; ${NO_REJECTION}`
+        ? `plays (Pause, ring still, audio heard) without a live title, no snack bar, and again after Pause without a new try of the titles; ${USABLE}; ${NO_REJECTION}`
         : `snack bar "cannot be played" within 5 s, Play back; ${USABLE}; ${NO_REJECTION}`;
     case 'title':
       return `shown as plain text without the controls, on the page and in the session; ${NO_REJECTION}`;
@@ -147,6 +147,13 @@ async function streamCase(row: StreamCase, { page, id, note }: Run): Promise<voi
       expect((await readProbe(page)).toasts, 'no snack bar').toEqual([]);
       const title = (await radio.locator('.now-subtitle').textContent()) ?? '';
       note(title === '' ? 'no live title' : `live title "${title}"`);
+      // Played again, the station goes straight to the player that could play it.
+      const before = (await faultStats(request, id)).connections;
+      await radio.getByRole('button', { name: 'Pause' }).click();
+      await radio.getByRole('button', { name: 'Play' }).click();
+      await expectPlaying(page, radio);
+      const requests = row.fault?.kind === 'redirect' ? 2 : 1;
+      expect((await faultStats(request, id)).connections - before, 'requests of the second play').toBe(requests);
     } else {
       await expectFailed(page, radio, AT_ONCE_MS);
       note(`snack bar ${seconds(Date.now() - pressed)} after Play`);
