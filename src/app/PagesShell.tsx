@@ -73,7 +73,7 @@ export function createPagesShell(ui: AppUi<HTMLElement>, seams: PageSeams<HTMLEl
     assets: seams.assets,
     temp,
     log,
-    tabs: new RadioTabs(ui.disposables.add(seams.createTabChannel(RADIO_TABS_CHANNEL)), clock, random),
+    tabs: new RadioTabs(ui.disposables.add(seams.createTabChannel(RADIO_TABS_CHANNEL)), random),
   });
   const web: WebServices = { assets: seams.assets, createBrowserView: seams.createBrowserView };
   const dashboard: DashboardServices = { tiles: new TileListCache(config) };

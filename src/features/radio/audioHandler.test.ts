@@ -5,7 +5,6 @@ import { FakeStreamPlayer } from '../../platform/streamPlayer/streamPlayer.fake'
 import { ActiveRadioPage, CurrentHandlerSlot } from './activeRadioPage';
 import { RadioAudioHandler, SET_SOURCE_ERROR_TEXTS, TRACK_ERROR_EVENT } from './audioHandler';
 import { FakeTabs } from '../../platform/tabChannel/tabChannel.fake';
-import { FakeClock } from '../../platform/clock/clock.fake';
 import { RADIO_TABS_CHANNEL, RadioTabs } from './radioTabs';
 import type { RadioTrack } from './tracks';
 import { disposedAfterEach } from '../../testing/testDisposables';
@@ -229,7 +228,6 @@ describe('the active radio page', () => {
       const device = new FakeTabs();
       // One source for both, as two devices' own would differ.
       const random = counter();
-      const clock = new FakeClock();
       const open = async () => {
         const channel = disposeAfterTest(device.create(RADIO_TABS_CHANNEL));
         const player = new FakeStreamPlayer();
@@ -239,42 +237,25 @@ describe('the active radio page', () => {
           tracks: [track(1)],
           createPlayer: () => player,
           html: entitiesHtmlDecoder,
-          tabs: new RadioTabs(channel, clock, random),
+          tabs: new RadioTabs(channel, random),
         });
         disposeAfterTest({ dispose: () => void handler.customAction('dispose') });
         return { player, handler, channel };
       };
-      return { device, clock, first: await open(), second: await open() };
+      return { device, first: await open(), second: await open() };
     }
 
     it('pauses the one playing when the other starts, and the other way round', async () => {
-      const { clock, first, second } = await twoTabs();
+      const { first, second } = await twoTabs();
       await first.handler.play();
       expect(first.player.playing).toBe(true);
-      clock.advance(1000);
       await second.handler.play();
       await Promise.resolve();
       expect([first.player.playing, second.player.playing]).toEqual([false, true]);
       expect(first.handler.playbackState.value.playing).toBe(false);
-      clock.advance(1000);
       await first.handler.play();
       await Promise.resolve();
       expect([first.player.playing, second.player.playing]).toEqual([true, false]);
-    });
-
-    it('lets the later of two starts that cross on the way play on', async () => {
-      const { device, clock, first, second } = await twoTabs();
-      const sent = disposeAfterTest(device.create(RADIO_TABS_CHANNEL));
-      clock.advance(1000);
-      await first.handler.play();
-      // The second copy's own start, sent before the first's: it reaches the first only now.
-      sent.post({ kind: 'radio.playing', tab: 'ffffffffffffffffffffffff', at: clock.now() - 500 });
-      await Promise.resolve();
-      expect(first.player.playing).toBe(true);
-      sent.post({ kind: 'radio.playing', tab: 'ffffffffffffffffffffffff', at: clock.now() + 1 });
-      await Promise.resolve();
-      expect(first.player.playing).toBe(false);
-      expect(second.player.playing).toBe(false);
     });
 
     it('tells the others once per start, not on every event while playing', async () => {
@@ -290,16 +271,14 @@ describe('the active radio page', () => {
     });
 
     it('leaves a paused copy as it is, and ignores messages it does not know', async () => {
-      const { device, clock, first, second } = await twoTabs();
+      const { device, first, second } = await twoTabs();
       const stranger = disposeAfterTest(device.create(RADIO_TABS_CHANNEL));
       await first.handler.play();
-      for (const message of [null, 'radio.playing', { kind: 'radio.playing' }, { kind: 'radio.playing', tab: 'x', at: 'now' }, { kind: 'other', tab: 'x', at: Date.now() }])
-        stranger.post(message);
+      for (const message of [null, 'radio.playing', { kind: 'radio.playing' }, { kind: 'other', tab: 'x' }]) stranger.post(message);
       await Promise.resolve();
       expect(first.player.playing).toBe(true);
       await first.handler.pause();
       const calls = first.player.calls.length;
-      clock.advance(1000);
       await second.handler.play();
       await Promise.resolve();
       expect(first.player.calls).toHaveLength(calls);
