@@ -212,7 +212,7 @@ async function layoutCase(row: LayoutCase, { page, note }: Run): Promise<void> {
     return;
   }
   for (const box of boxes) {
-    expect.soft(box.width, `${box.name} has a width`).toBeGreaterThan(20);
+    expect.soft(box.width, `${box.name} is a finger wide`).toBeGreaterThanOrEqual(40);
     expect.soft(box.x, `${box.name} starts on screen`).toBeGreaterThanOrEqual(0);
     expect.soft(box.x + box.width, `${box.name} ends on screen`).toBeLessThanOrEqual(row.viewport.width);
   }
