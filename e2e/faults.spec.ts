@@ -5,34 +5,26 @@
 // counts as held, and the run prints a table of the cases that held and broke
 // (e2e/faults/summary.ts).
 import { readFileSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openApp, openDashboard, SPLASH_MAX_MS } from './app';
 import { installProbe, readProbe } from './faults/probe';
 import { armFault, caseId, disarmFault, FAULT_HEADER, faultStats, setSource, setTitle, triggerFault, type Fault } from './faults/rig';
+import { dashboard, expectFailed, expectPlaying, expectUsable, openStation, seconds, sessionArtist } from './faults/stations';
 import { recordCase } from './faults/summary';
 
 interface RawConfig {
-  pages: Array<{ page: { type: string; title: string; streams?: Array<{ url: string }> } }>;
   telemetry: { baseUrl: string };
 }
 const config = JSON.parse(readFileSync('src/config/generated/app-config.json', 'utf8')) as RawConfig;
 const TELEMETRY_HOST = new URL(config.telemetry.baseUrl).hostname;
-
-function stationTitle(path: string): string {
-  const found = config.pages.find((n) => n.page.type === 'RadioPageConfig' && n.page.streams?.some((s) => new URL(s.url).pathname === path));
-  if (!found) throw new Error(`No shipped station plays ${path}`);
-  return found.page.title;
-}
 
 // Faults of the proxy touch only this suite's own connections, so they may
 // use stations other files listen to. Faults of the rig itself (a source
 // stopped, a title put on the air) reach every listener: they use stations
 // no other file plays, one each, and a lock keeps repeats apart.
 const FAULTY = '/stream/310001';
-const GOOD = '/stream/310002';
 const TITLES = '/radio10/;';
 
-const SNACK = 'This station cannot be played right now. Press Play to try again.';
 const ARCHIVE = 'downloaded_assets/htmlarchive_1677853193_39f5a38781/';
 const PAYLOAD_MARK = 'fault payload ran';
 // Runs wherever the link takes it; reaching the app is what must not happen.
@@ -202,46 +194,6 @@ function lockOf(row: Case): string | undefined {
   if (row.kind === 'title' && row.via === 'rig') return `rig station ${TITLES}`;
   if (row.kind === 'stream' && typeof row.midPlay === 'object') return `rig station ${row.station}`;
   return undefined;
-}
-
-const dashboard = (page: Page) => page.getByRole('region', { name: 'Dashboard page' });
-const sessionState = (page: Page) => page.evaluate(() => navigator.mediaSession.playbackState);
-const sessionArtist = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.artist ?? '');
-const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
-
-async function openStation(page: Page, path: string): Promise<Locator> {
-  const title = stationTitle(path);
-  await dashboard(page).getByRole('button', { name: title, exact: true }).click();
-  const radio = page.getByRole('region', { name: 'Radio page' });
-  await expect(radio.getByRole('heading', { name: title })).toBeVisible();
-  return radio;
-}
-
-/** Pause shown, the ring still, the session playing and audio heard. */
-async function expectPlaying(page: Page, radio: Locator): Promise<void> {
-  await expect(radio.getByRole('button', { name: 'Pause' })).toBeVisible();
-  await expect(radio.locator('.play-ring'), 'the ring stops spinning').not.toHaveClass(/spinning/, { timeout: 30_000 });
-  await expect.poll(() => sessionState(page), { timeout: 10_000 }).toBe('playing');
-  const from = (await readProbe(page)).played;
-  await expect.poll(async () => (await readProbe(page)).played, { timeout: 20_000, message: 'audio is heard' }).toBeGreaterThan(from + 1.5);
-}
-
-/** The snack bar says so, and Play is back. */
-async function expectFailed(page: Page, radio: Locator, timeout: number): Promise<void> {
-  await expect.poll(async () => (await readProbe(page)).toasts, { timeout, message: 'the snack bar says the station cannot be played' }).toContain(SNACK);
-  await expect(page.getByText(SNACK)).toBeVisible();
-  await expect(radio.getByRole('button', { name: 'Play' })).toBeVisible();
-  await expect(radio.locator('.play-ring')).not.toHaveClass(/spinning/);
-  expect(await sessionState(page)).not.toBe('playing');
-}
-
-/** Back on the dashboard, a station without faults plays. */
-async function expectUsable(page: Page, radio: Locator): Promise<void> {
-  await radio.getByRole('button', { name: 'Back' }).click();
-  await expect(dashboard(page)).toBeVisible();
-  const good = await openStation(page, GOOD);
-  await good.getByRole('button', { name: 'Play' }).click();
-  await expectPlaying(page, good);
 }
 
 interface Run {

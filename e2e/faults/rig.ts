@@ -10,6 +10,10 @@ export type Fault =
   | { kind: 'stall'; afterBytes: number; holdMs?: number }
   | { kind: 'delay'; ms: number }
   | { kind: 'title'; title: string; encoding: 'utf8' | 'latin1' }
+  | { kind: 'contentType'; contentType: string }
+  | { kind: 'icyStatus' }
+  | { kind: 'metaint'; metaint: number }
+  | { kind: 'redirect'; host?: string }
   | { kind: 'pass' };
 
 export interface FaultStats {

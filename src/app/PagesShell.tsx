@@ -13,6 +13,7 @@ import { AboutPage } from '../features/engagement/AboutPage';
 import { RatePromptContext } from '../features/engagement/ratePromptContext';
 import { RatePromptDialog } from '../features/engagement/RatePromptDialog';
 import { entitiesHtmlDecoder } from '../features/radio/htmlDecoder.entities';
+import { RADIO_TABS_CHANNEL, RadioTabs } from '../features/radio/radioTabs';
 import { RadioContext } from '../features/radio/radioContext';
 import { RadioPage } from '../features/radio/RadioPage';
 import { RadioServices } from '../features/radio/radioServices';
@@ -72,6 +73,7 @@ export function createPagesShell(ui: AppUi<HTMLElement>, seams: PageSeams<HTMLEl
     assets: seams.assets,
     temp,
     log,
+    tabs: new RadioTabs(ui.disposables.add(seams.createTabChannel(RADIO_TABS_CHANNEL)), random),
   });
   const web: WebServices = { assets: seams.assets, createBrowserView: seams.createBrowserView, documentSoundStarted: () => radio.yieldAudioFocus() };
   const dashboard: DashboardServices = { tiles: new TileListCache(config) };

@@ -17,6 +17,7 @@ import { FakeLocales } from './locales/locales.fake';
 import { FakeLog } from './log/log.fake';
 import { FakeMediaSession } from './mediaSession/mediaSession.fake';
 import type { PageSeams, Platform } from './platform';
+import { FakeTabs } from './tabChannel/tabChannel.fake';
 import { FakeRandom } from './random/random.fake';
 import { FakeStoreOpener } from './storeOpener/storeOpener.fake';
 import { FakeStreamPlayer } from './streamPlayer/streamPlayer.fake';
@@ -58,6 +59,8 @@ export interface PlatformFakes {
   readonly browserViews: FakeBrowserViews;
   readonly tempFiles: FakeTempFiles[];
   readonly mediaSessions: FakeMediaSession[];
+  /** The device's other copies of the app reach this one through it. */
+  readonly tabs: FakeTabs;
   readonly streamPlayers: FakeStreamPlayer[];
   readonly preloaded: string[];
 }
@@ -94,6 +97,7 @@ export function createFakePlatform(): { readonly platform: Platform<unknown>; re
     mediaSessions: [],
     streamPlayers: [],
     preloaded: [],
+    tabs: new FakeTabs(),
   };
   const pageSeams: PageSeams<unknown> = {
     assets: fakes.assets,
@@ -102,6 +106,7 @@ export function createFakePlatform(): { readonly platform: Platform<unknown>; re
     createMediaSession: () => push(fakes.mediaSessions, new FakeMediaSession()),
     createStreamPlayer: () => push(fakes.streamPlayers, new FakeStreamPlayer()),
     preloadStreamPlayer: (uri) => fakes.preloaded.push(uri),
+    createTabChannel: fakes.tabs.create,
   };
   const platform = {
     clock: fakes.clock,

@@ -20,6 +20,7 @@ import type { RandomSource } from './random/random';
 import type { StoreOpener } from './storeOpener/storeOpener';
 import type { StreamPlayer } from './streamPlayer/streamPlayer';
 import type { SystemBack } from './systemBack/systemBack';
+import type { CreateTabChannel } from './tabChannel/tabChannel';
 import type { SystemBars } from './systemBars/systemBars';
 import type { TempFiles } from './tempFiles/tempFiles';
 import type { TextDecoding } from './textDecoding/textDecoding';
@@ -89,4 +90,6 @@ export interface PageSeams<ViewHost> {
   createStreamPlayer(deps: StreamPlayerDeps): StreamPlayer;
   /** Loads ahead what playing a stream address will need; failures are left to the play. */
   preloadStreamPlayer(uri: string): void;
+  /** Messages to the app's other copies open on the device (other tabs). */
+  createTabChannel: CreateTabChannel;
 }

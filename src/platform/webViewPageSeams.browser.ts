@@ -2,11 +2,12 @@ import { browserAssetStore } from './assetStore/assetStore.browser';
 import { createFrameBrowserView } from './browserView/browserView.browser';
 import type { PageSeams } from './platform';
 import { createBrowserStreamPlayer, preloadStreamPlayer } from './streamPlayer/streamPlayer.browser';
+import { createBrowserTabChannel } from './tabChannel/tabChannel.browser';
 
 /**
  * The pages' seams a web view serves as any browser does, the same in the
  * browser and in the Android app: the assets, the archive's browser view and
- * the stream engine. Imported only by the page seams' records, so it loads
+ * the stream engine, the channel to the app's other tabs. Imported only by the page seams' records, so it loads
  * with them, after the launch.
  */
 export const webViewPageSeams = {
@@ -14,4 +15,5 @@ export const webViewPageSeams = {
   createBrowserView: createFrameBrowserView,
   createStreamPlayer: (deps) => createBrowserStreamPlayer(deps),
   preloadStreamPlayer: (uri) => preloadStreamPlayer(uri),
+  createTabChannel: createBrowserTabChannel,
 } satisfies Partial<PageSeams<HTMLElement>>;

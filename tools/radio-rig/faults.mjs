@@ -19,6 +19,14 @@
 // connections of the case; later ones pass. A trigger acts on the case's open
 // connections at once (a fault in mid-play).
 //
+// Stations a browser's own audio element plays though a page's fetch of them
+// fails or misleads: "contentType" sends the station's audio under another
+// "contentType" (text/plain, say); "icyStatus" answers with SHOUTcast v1's
+// "ICY 200 OK" status line in place of HTTP's; "metaint" claims ICY metadata
+// every "metaint" bytes of a stream that has none; "redirect" sends the
+// request to the same station on another origin ("host", e.g. "localhost"),
+// which answers without CORS headers.
+//
 // Loopback only. Everything is bounded: cases, their age, and each connection
 // a case touches, in time and bytes, whatever a test asks or forgets.
 import { request as httpRequest } from 'node:http';
@@ -48,6 +56,10 @@ const HOP_HEADERS = ['connection', 'keep-alive', 'transfer-encoding', 'content-l
 const PASSED_HEADERS = ['icy-metadata', 'user-agent', 'accept', 'range'];
 
 const count = (value, max) => Number.isInteger(value) && value >= 0 && value <= max;
+
+// The query parameter that marks a request redirected by a case, with the case's id.
+const REDIRECTED = 'radio-fault-redirected';
+const HOST = /^[a-z0-9.-]{1,100}$/i;
 
 /** An ICY metadata block: its length byte in units of 16, then the padded text. */
 export function icyBlock(title, encoding = 'utf8') {
@@ -123,10 +135,23 @@ function checkFault(fault) {
       if (typeof title !== 'string' || title.length === 0 || icyBlock(title, encoding).length - 1 > FAULT_LIMITS.titleBytes) return '"title" must be a text that fits an ICY metadata block.';
       return { kind: 'title', block: icyBlock(title, encoding) };
     }
+    case 'contentType':
+      if (typeof fault.contentType !== 'string' || !/^[\w.+-]+\/[\w.+-]+(;[^\r\n]*)?$/.test(fault.contentType)) return '"contentType" must be a media type.';
+      return { kind: 'contentType', contentType: fault.contentType };
+    case 'icyStatus':
+      return { kind: 'icyStatus' };
+    case 'metaint':
+      if (!(Number.isInteger(fault.metaint) && fault.metaint > 0 && fault.metaint <= 65_536)) return '"metaint" must be a whole number from 1 to 65536.';
+      return { kind: 'metaint', metaint: fault.metaint };
+    case 'redirect': {
+      const { host = 'localhost' } = fault;
+      if (typeof host !== 'string' || !HOST.test(host)) return '"host" must be a host name.';
+      return { kind: 'redirect', host };
+    }
     case 'pass':
       return { kind: 'pass' };
     default:
-      return '"kind" must be one of status, reset, stall, delay, title, pass.';
+      return '"kind" must be one of status, reset, stall, delay, title, contentType, icyStatus, metaint, redirect, pass.';
   }
 }
 
@@ -166,11 +191,25 @@ export function faultRoute({ upstream, stations }) {
     const { res } = connection;
     const headers = {};
     for (const name of PASSED_HEADERS) if (req.headers[name]) headers[name] = req.headers[name];
-    const up = httpRequest(`${upstream}${req.url}`, { method: 'GET', headers, agent: false }, (upRes) => {
+    // The lie is told over a stream without metadata blocks.
+    if (fault.kind === 'metaint') delete headers['icy-metadata'];
+    const up = httpRequest(`${upstream}${pathOf(req)}`, { method: 'GET', headers, agent: false }, (upRes) => {
       const out = {};
       for (const [name, value] of Object.entries(upRes.headers)) if (!HOP_HEADERS.includes(name)) out[name] = value;
-      res.writeHead(upRes.statusCode ?? 502, upRes.statusMessage, out);
-      res.flushHeaders();
+      if (fault.kind === 'contentType') out['content-type'] = fault.contentType;
+      if (fault.kind === 'metaint') out['icy-metaint'] = String(fault.metaint);
+      if (fault.kind === 'noCors') for (const name of Object.keys(out)) if (name.startsWith('access-control-')) delete out[name];
+      if (fault.kind === 'icyStatus') {
+        // Node writes only HTTP status lines: this one goes on the socket itself, and the body after it unframed.
+        const lines = Object.entries(out).map(([name, value]) => `${name}: ${Array.isArray(value) ? value.join(', ') : value}\r\n`);
+        const socket = res.socket;
+        res.write = (data, done) => socket.write(data, done);
+        res.end = () => socket.end();
+        socket.write(`ICY 200 OK\r\n${lines.join('')}\r\n`);
+      } else {
+        res.writeHead(upRes.statusCode ?? 502, upRes.statusMessage, out);
+        res.flushHeaders();
+      }
       const metaint = Number(upRes.headers['icy-metaint']);
       const rewrite = fault.kind === 'title' && metaint > 0 ? icyTitleRewriter(metaint, fault.block) : undefined;
       const cutAt = fault.kind === 'reset' || fault.kind === 'stall' ? fault.afterBytes : FAULT_LIMITS.connectionBytes;
@@ -227,11 +266,28 @@ export function faultRoute({ upstream, stations }) {
     });
     if (fault.kind === 'status') {
       res.writeHead(fault.status, { ...CORS, 'Content-Type': fault.contentType, 'Cache-Control': 'no-store' }).end(fault.body);
+    } else if (fault.kind === 'redirect') {
+      const port = /:(\d+)$/.exec(req.headers.host ?? '')?.[1];
+      const to = `http://${fault.host}${port ? `:${port}` : ''}${pathOf(req)}?${REDIRECTED}=${encodeURIComponent(armed.id)}`;
+      res.writeHead(302, { ...CORS, Location: to, 'Cache-Control': 'no-store' }).end();
     } else if (fault.kind === 'delay') {
       connection.delay = setTimeout(() => forward(armed, connection, { kind: 'pass' }, req), fault.ms);
     } else {
       forward(armed, connection, fault, req);
     }
+  };
+
+  const serveRedirected = (armed, req, res) => {
+    armed.connections++;
+    const connection = { res, bytes: 0, stalled: false, cut: false, upstream: undefined, hold: undefined, delay: undefined };
+    armed.open.add(connection);
+    const lifetime = setTimeout(() => res.destroy(), FAULT_LIMITS.connectionMs);
+    res.on('close', () => {
+      clearTimeout(lifetime);
+      connection.upstream?.destroy();
+      armed.open.delete(connection);
+    });
+    forward(armed, connection, { kind: 'noCors' }, req);
   };
 
   const actions = {
@@ -244,7 +300,7 @@ export function faultRoute({ upstream, stations }) {
       if (cases.size >= FAULT_LIMITS.cases) forget(cases.keys().next().value);
       const expiry = setTimeout(() => forget(id), FAULT_LIMITS.caseMs);
       expiry.unref();
-      cases.set(id, { station, fault: checked, times, expiry, connections: 0, faulted: 0, triggered: 0, bytes: 0, open: new Set() });
+      cases.set(id, { id, station, fault: checked, times, expiry, connections: 0, faulted: 0, triggered: 0, bytes: 0, open: new Set() });
       return [200, { id }];
     },
     trigger: ({ id, action, holdMs = FAULT_LIMITS.holdMs }) => {
@@ -294,8 +350,17 @@ export function faultRoute({ upstream, stations }) {
       void control(req, res, path);
       return true;
     }
+    if (req.method !== 'GET' || !loopback(req.socket.remoteAddress)) return false;
+    const redirected = new URL(req.url ?? '/', 'http://local').searchParams.get(REDIRECTED);
+    if (redirected !== null) {
+      // The other origin of a redirect: the station itself, without CORS headers.
+      const armed = cases.get(redirected);
+      if (!armed || armed.station !== path) return false;
+      serveRedirected(armed, req, res);
+      return true;
+    }
     const id = req.headers[FAULT_HEADER];
-    if (typeof id !== 'string' || req.method !== 'GET' || !loopback(req.socket.remoteAddress)) return false;
+    if (typeof id !== 'string') return false;
     const armed = cases.get(id);
     if (!armed || armed.station !== path) return false;
     serveFaulted(armed, req, res);

@@ -147,9 +147,10 @@ function PlayerLayout({ state, controller, theme }: { state: PlayerState; contro
           </div>
         )}
       </div>
-      <div className="controls">
+      {/* Media controls keep their left-to-right order in right-to-left layouts, as their arrows do. */}
+      <div className="controls" dir="ltr">
         <span className="control-blank" />
-        <IonButton fill="clear" aria-label="Previous" title="Previous" disabled={!canPrevious} onClick={() => void controller.skipToPrevious()}>
+        <IonButton fill="clear" className="skip-button" aria-label="Previous" title="Previous" disabled={!canPrevious} onClick={() => void controller.skipToPrevious()}>
           <MaterialIcon codePoint={SKIP_PREVIOUS} size={36} color={iconColor} />
         </IonButton>
         <div className={`play-ring${spinning ? ' spinning' : ''}`}>
@@ -163,7 +164,7 @@ function PlayerLayout({ state, controller, theme }: { state: PlayerState; contro
             <span className={`play-symbol${playing ? ' pause' : ''}`} aria-hidden="true" />
           </IonButton>
         </div>
-        <IonButton fill="clear" aria-label="Next" title="Next" disabled={!canNext} onClick={() => void controller.skipToNext()}>
+        <IonButton fill="clear" className="skip-button" aria-label="Next" title="Next" disabled={!canNext} onClick={() => void controller.skipToNext()}>
           <MaterialIcon codePoint={SKIP_NEXT} size={36} color={iconColor} />
         </IonButton>
         {/* A native button: Ionic copies aria attributes to its inner button only once. */}

@@ -4,7 +4,10 @@ import { PlatformPlaybackError, type IcyMetadata } from '../../platform/streamPl
 import { FakeStreamPlayer } from '../../platform/streamPlayer/streamPlayer.fake';
 import { ActiveRadioPage, CurrentHandlerSlot } from './activeRadioPage';
 import { RadioAudioHandler, SET_SOURCE_ERROR_TEXTS, TRACK_ERROR_EVENT } from './audioHandler';
+import { FakeTabs } from '../../platform/tabChannel/tabChannel.fake';
+import { RADIO_TABS_CHANNEL, RadioTabs } from './radioTabs';
 import type { RadioTrack } from './tracks';
+import { disposedAfterEach } from '../../testing/testDisposables';
 
 const track = (n: number): RadioTrack => ({ id: `http://radio.test/stream/${n}`, title: String(n), album: '', playable: true });
 const headers = { metadataInterval: 16000, name: 'Station', bitrate: 128 };
@@ -70,7 +73,21 @@ describe('the audio handler', () => {
     });
 
     it.each([
+      ['a bell', 'Ring&#7;ing', 'Ring ing'],
+      ['an escape sequence', '&#27;[2JCleared', '[2JCleared'],
+      ['a line break', 'One&#13;&#10;Two', 'One Two'],
+      ['DEL in hexadecimal', 'A&#x7f;B', 'A B'],
+      ['a right-to-left override', 'Holiday &#x202e;gnp.exe', 'Holiday gnp.exe'],
+      ['a zero-width space', 'Se&#8203;cret', 'Secret'],
+    ])('shows a title whose references spell %s as plain text', async (_name, title, shown) => {
+      const { player, handler } = await setup();
+      player.emitIcy(icy(title));
+      expect(handler.mediaItem.value?.displaySubtitle).toBe(shown);
+    });
+
+    it.each([
       ['a title of spaces', icy('   ')],
+      ['a title of references to controls only', icy('&#7;&#13;&#10;&#x202e;')],
       ['no metadata interval', icy('Song', { name: 'Station' })],
       ['a metadata interval of 0', icy('Song', { ...headers, metadataInterval: 0 })],
       ['no title', { headers }],
@@ -197,5 +214,74 @@ describe('the active radio page', () => {
     active.setActive('stopped');
     active.clearStopped();
     expect(seen).toEqual(['/a', 'stopped', '']);
+  });
+
+  describe('two copies of the app open at once', () => {
+    const cleanup = disposedAfterEach();
+    const disposeAfterTest = <T extends { dispose(): void }>(item: T) => cleanup.add(item);
+    const counter = () => {
+      let n = 0;
+      return { nextInt: (min: number, max: number) => Math.min(max, min + n++) };
+    };
+
+    async function twoTabs() {
+      const device = new FakeTabs();
+      // One source for both, as two devices' own would differ.
+      const random = counter();
+      const open = async () => {
+        const channel = disposeAfterTest(device.create(RADIO_TABS_CHANNEL));
+        const player = new FakeStreamPlayer();
+        const handler = await RadioAudioHandler.create({
+          activePage: new ActiveRadioPage(),
+          startIndex: 0,
+          tracks: [track(1)],
+          createPlayer: () => player,
+          html: entitiesHtmlDecoder,
+          tabs: new RadioTabs(channel, random),
+        });
+        disposeAfterTest({ dispose: () => void handler.customAction('dispose') });
+        return { player, handler, channel };
+      };
+      return { device, first: await open(), second: await open() };
+    }
+
+    it('pauses the one playing when the other starts, and the other way round', async () => {
+      const { first, second } = await twoTabs();
+      await first.handler.play();
+      expect(first.player.playing).toBe(true);
+      await second.handler.play();
+      await Promise.resolve();
+      expect([first.player.playing, second.player.playing]).toEqual([false, true]);
+      expect(first.handler.playbackState.value.playing).toBe(false);
+      await first.handler.play();
+      await Promise.resolve();
+      expect([first.player.playing, second.player.playing]).toEqual([true, false]);
+    });
+
+    it('tells the others once per start, not on every event while playing', async () => {
+      const { device, first } = await twoTabs();
+      const heard: unknown[] = [];
+      const listener = disposeAfterTest(device.create(RADIO_TABS_CHANNEL));
+      disposeAfterTest(listener.listen((m) => heard.push(m)));
+      await first.handler.play();
+      first.player.emitEvent();
+      first.player.emitEvent();
+      expect(heard).toHaveLength(1);
+      expect(heard[0]).toMatchObject({ kind: 'radio.playing' });
+    });
+
+    it('leaves a paused copy as it is, and ignores messages it does not know', async () => {
+      const { device, first, second } = await twoTabs();
+      const stranger = disposeAfterTest(device.create(RADIO_TABS_CHANNEL));
+      await first.handler.play();
+      for (const message of [null, 'radio.playing', { kind: 'radio.playing' }, { kind: 'other', tab: 'x' }]) stranger.post(message);
+      await Promise.resolve();
+      expect(first.player.playing).toBe(true);
+      await first.handler.pause();
+      const calls = first.player.calls.length;
+      await second.handler.play();
+      await Promise.resolve();
+      expect(first.player.calls).toHaveLength(calls);
+    });
   });
 });

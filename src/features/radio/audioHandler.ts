@@ -1,4 +1,5 @@
 import { LatestChannel, ValueChannel } from '../../core/channels';
+import { plainLine } from '../../core/plainText';
 import { recordsEqual } from '../../core/records';
 import { type Disposable } from '../../core/disposable';
 import type { HtmlDecoder } from './htmlDecoder';
@@ -14,6 +15,7 @@ import {
 } from '../../platform/mediaSession/mediaSession';
 import { PlatformPlaybackError, type IcyHeaders, type IcyMetadata, type PlaybackEvent, type StreamPlayer, type StreamSourceSpec } from '../../platform/streamPlayer/streamPlayer';
 import { STOPPED, type ActiveRadioPage } from './activeRadioPage';
+import type { RadioTabs } from './radioTabs';
 import { copyTrack, errorInfo, type ErrorInfo, type RadioTrack } from './tracks';
 
 /** Published on the custom state when a failing stream was dropped. */
@@ -73,6 +75,8 @@ export interface RadioAudioHandlerDeps {
   readonly tracks: readonly RadioTrack[];
   readonly createPlayer: () => StreamPlayer;
   readonly html: HtmlDecoder;
+  /** The app's other open copies: one radio plays among them. */
+  readonly tabs?: RadioTabs;
 }
 
 /**
@@ -95,6 +99,8 @@ export class RadioAudioHandler implements MediaSessionHandler {
   #lastHeaders: IcyHeaders | undefined;
   #lastIcy: IcyMetadata | undefined;
   #subscriptions: Disposable[] = [];
+  /** The engine played at the latest event: a change to playing is told to the other copies. */
+  #wasPlaying = false;
 
   private constructor(private readonly deps: RadioAudioHandlerDeps) {
     this.player = deps.createPlayer();
@@ -125,6 +131,8 @@ export class RadioAudioHandler implements MediaSessionHandler {
         this.#lastIcy = metadata;
         this.#showIcyTitle(metadata);
       }),
+      // Another copy of the app started playing: this one makes way.
+      ...(this.deps.tabs ? [this.deps.tabs.onOtherPlaying(() => void (this.player.playing ? this.pause() : undefined))] : []),
       player.onSequence((sequence) => {
         if (sequence.length === 0) return;
         const tracks = sequence.map((s) => s.tag).filter((t): t is RadioTrack => t !== undefined && t !== null);
@@ -163,6 +171,9 @@ export class RadioAudioHandler implements MediaSessionHandler {
 
   #publishEvent(event: PlaybackEvent): void {
     const latest = this.playbackState.value;
+    const playing = this.player.playing;
+    if (playing && !this.#wasPlaying) this.deps.tabs?.announcePlaying();
+    this.#wasPlaying = playing;
     this.playbackState.set({
       ...latest,
       controls: [CONTROL.previous, this.player.playing ? CONTROL.pause : CONTROL.play, CONTROL.stop, CONTROL.next],
@@ -192,8 +203,11 @@ export class RadioAudioHandler implements MediaSessionHandler {
     const title = metadata.info?.title;
     const interval = metadata.headers?.metadataInterval;
     if (interval === undefined || interval <= 0 || title === undefined || title.trim() === '') return;
+    // References may spell controls (&#27;, &#x202e;): the decoded text is what must be plain.
+    const subtitle = plainLine(this.deps.html.decode(title));
+    if (subtitle === '') return;
     const entry = queue[index]!;
-    const shown = copyTrack(entry, { displayTitle: entry.title, displaySubtitle: this.deps.html.decode(title) });
+    const shown = copyTrack(entry, { displayTitle: entry.title, displaySubtitle: subtitle });
     this.queue.set(queue.map((t, i) => (i === index ? shown : t)));
     this.mediaItem.set(shown);
   }

@@ -9,6 +9,7 @@ import { CurrentHandlerSlot, type ActiveRadioPage } from './activeRadioPage';
 import { mediaSessionConfig, RadioAudioHandler } from './audioHandler';
 import { createNotificationArtwork } from './notificationArtwork';
 import { PlayerController } from './playerController';
+import type { RadioTabs } from './radioTabs';
 import { configuredStreams } from './tracks';
 
 export interface RadioDeps {
@@ -22,6 +23,8 @@ export interface RadioDeps {
   readonly assets: AssetStore;
   readonly temp: TempFiles;
   readonly log: Pick<Log, 'debugPrint'>;
+  /** The app's other open copies: one radio plays among them. */
+  readonly tabs?: RadioTabs;
 }
 
 /** The radio player's process-wide parts, and a controller per radio page. */
@@ -54,7 +57,7 @@ export class RadioServices {
       slot: this.slot,
       mediaSession: deps.mediaSession,
       sessionConfig: mediaSessionConfig(deps.appId),
-      createHandler: (startIndex, tracks) => RadioAudioHandler.create({ activePage, startIndex, tracks, createPlayer: deps.createPlayer, html: deps.html }),
+      createHandler: (startIndex, tracks) => RadioAudioHandler.create({ activePage, startIndex, tracks, createPlayer: deps.createPlayer, html: deps.html, tabs: deps.tabs }),
       loadArtwork: () =>
         this.#loadArtwork().catch((error: unknown) => {
           // Artwork is decoration: playback goes on without it.

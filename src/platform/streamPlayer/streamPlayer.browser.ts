@@ -1,15 +1,18 @@
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
 import type { IcyMetadata as StreamIcyMetadata } from 'icecast-metadata-player';
 import type { LogLevel, MediaPlayerSettingClass } from 'dashjs';
-import { disposableOf, type Disposable } from '../../core/disposable';
+import type { Disposable } from '../../core/disposable';
 import type { Clock } from '../clock/clock';
 import { parseIcyHeaders } from './engine/icyHeaders';
 import { icyTitle, withoutNuls } from './engine/icyText';
+import { manifestProblem } from './engine/dashManifest';
+import { withPlainFallback } from './engine/plainFallback';
 import { dashFailureCode, hlsFailureCode, icecastFailureCode, isFetchFailure, isPlayRefused, mediaErrorCode } from './engine/playbackFailure';
 import type { RandomSource } from '../random/random';
 import { StreamEngine, type StreamBackend, type StreamConnection, type StreamConnectionEvents } from './engine/streamEngine';
 import { PlatformPlaybackError, streamKindOf, type IcyHeaders, type StreamPlayer } from './streamPlayer';
 import { errorMessage } from '../../core/errorText';
+import { watchResponses } from './responseWatch.browser';
 
 export interface BrowserStreamPlayerDeps {
   readonly clock: Clock;
@@ -138,60 +141,6 @@ function strictUtf8(bytes: Uint8Array): string | undefined {
   } catch {
     return undefined;
   }
-}
-
-// --- Response headers ---------------------------------------------------------
-
-type HeaderWatcher = (headers: Headers) => void;
-
-interface FetchWatch {
-  readonly original: typeof fetch;
-  readonly wrapper: typeof fetch;
-  readonly watchers: Map<string, Set<HeaderWatcher>>;
-}
-const fetchWatches = new WeakMap<Window, FetchWatch>();
-
-/**
- * Hands the response headers of the page's fetches of `url` to `watcher`.
- * icecast-metadata-player reads the stream's response but keeps its headers
- * (icy-name, icy-br…) to itself; watching its fetch spares a second
- * connection to the station. The wrapper passes every call through untouched
- * and is taken out again once nobody watches.
- */
-function watchResponseHeaders(win: Window, url: string, watcher: HeaderWatcher): Disposable {
-  let watch = fetchWatches.get(win);
-  if (!watch) {
-    const original = win.fetch;
-    const watchers = new Map<string, Set<HeaderWatcher>>();
-    const wrapper = function (input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-      const response = original.call(win, input, init);
-      const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-      const interested = watchers.get(address);
-      if (interested?.size) {
-        void response.then(
-          (r) => interested.forEach((w) => w(r.headers)),
-          () => undefined,
-        );
-      }
-      return response;
-    };
-    watch = { original, wrapper, watchers };
-    fetchWatches.set(win, watch);
-    win.fetch = wrapper;
-  }
-  const { watchers } = watch;
-  const forUrl = watchers.get(url) ?? new Set<HeaderWatcher>();
-  watchers.set(url, forUrl);
-  forUrl.add(watcher);
-  const owner = watch;
-  return disposableOf(() => {
-    forUrl.delete(watcher);
-    if (forUrl.size === 0 && watchers.get(url) === forUrl) watchers.delete(url);
-    if (watchers.size > 0 || fetchWatches.get(win) !== owner) return;
-    fetchWatches.delete(win);
-    // Someone who wrapped fetch after us keeps their wrapper (and ours beneath it, now idle).
-    if (win.fetch === owner.wrapper) win.fetch = owner.original;
-  });
 }
 
 // --- The audio element ---------------------------------------------------------
@@ -352,6 +301,13 @@ interface ProgressiveOptions {
   readonly window: Window;
 }
 
+/** Failures of a stream whose body broke off after the station answered. */
+const BROKEN_OFF = new WeakSet<PlatformPlaybackError>();
+
+// More than a station's burst on connecting (Icecast's is 64 KB), and a few
+// seconds of audio at common bit rates.
+const NO_AUDIO_BYTES = 96 * 1024;
+
 /**
  * A progressive stream through icecast-metadata-player. Its play event marks
  * the audio as playing: it starts the element at once on a silent clip, so
@@ -398,7 +354,11 @@ class IcecastConnection extends ElementConnection {
     await this.lease.acquire();
     const { default: Player } = await loaded(loadIcecast, 'stream');
     if (this.closed) return;
-    this.#unwatch = watchResponseHeaders(this.options.window, this.href, (headers) => (this.#responseHeaders = headers));
+    this.#unwatch = watchResponses(this.options.window, this.href, {
+      headers: (headers) => (this.#responseHeaders = headers),
+      ended: () => this.#endedEarly(),
+      read: (total) => this.#readWithoutAudio(total),
+    });
     this.listen('playing', () => this.#audible && this.events.ready());
     this.listen('waiting', () => this.#audible && this.events.buffering());
     this.watchPause(() => this.#audible);
@@ -469,6 +429,22 @@ class IcecastConnection extends ElementConnection {
     return this.#icyHeaders;
   }
 
+  /** The player waits for ever on a body that ended before it played: that stream has failed. */
+  #endedEarly(): void {
+    if (this.closed || this.#audible) return;
+    this.events.failed(new PlatformPlaybackError(`${this.uri}: the stream ended before any audio`, 'SOURCE'));
+  }
+
+  /**
+   * The player finds its first frames within a few kilobytes; one that has
+   * read this much and plays nothing finds none (metadata where the station
+   * sends none) and would wait for ever.
+   */
+  #readWithoutAudio(total: number): void {
+    if (this.closed || this.#audible || total < NO_AUDIO_BYTES) return;
+    this.events.failed(new PlatformPlaybackError(`${this.uri}: no audio in the first ${NO_AUDIO_BYTES / 1024} KB`, 'DECODE'));
+  }
+
   #stopped(Player: typeof IcecastMetadataPlayer, player: IcecastMetadataPlayer, icy: boolean): void {
     if (this.closed || this.#player !== player) return;
     const reports = this.#failure ?? [];
@@ -493,7 +469,9 @@ class IcecastConnection extends ElementConnection {
     const message = reports.length
       ? reports.map((r) => (r instanceof Error ? r.message : String(r))).find((m) => m.trim() !== '') ?? 'The stream failed'
       : 'The stream ended';
-    this.events.failed(new PlatformPlaybackError(`${this.uri}: ${message.trim()}`, reports.length ? icecastFailureCode(...reports) : 'NETWORK'));
+    const failure = new PlatformPlaybackError(`${this.uri}: ${message.trim()}`, reports.length ? icecastFailureCode(...reports) : 'NETWORK');
+    if (this.#streamStarted && reports.some(isFetchFailure)) BROKEN_OFF.add(failure);
+    this.events.failed(failure);
   }
 
   protected override async teardown(): Promise<void> {
@@ -507,7 +485,7 @@ class IcecastConnection extends ElementConnection {
 
 // --- HLS and DASH -----------------------------------------------------------------
 
-/** HLS played by the browser itself. */
+/** An address the browser plays by itself: HLS where it can, and progressive streams the metadata path failed on. */
 class NativeConnection extends ElementConnection {
   constructor(
     lease: AudioLease,
@@ -631,6 +609,15 @@ class DashConnection extends ElementConnection {
         return response;
       });
     }
+    // dash.js fails inside its own promises on some manifests it parses (a
+    // live start time that is no date), and then waits for ever: such a
+    // manifest fails here, and dash.js gets none to work on.
+    player.addResponseInterceptor(async (response) => {
+      const problem = manifestProblem(response.data);
+      if (problem === undefined) return response;
+      if (!this.closed) this.events.failed(new PlatformPlaybackError(`${this.href}: ${problem}`, 'SOURCE'));
+      return { ...response, data: '' };
+    });
     player.on(dashjs.MediaPlayer.events.ERROR, (event) => {
       const code = dashFailureCode(event.error);
       if (code === undefined || this.closed) return;
@@ -685,6 +672,8 @@ class BrowserStreamBackend implements StreamBackend {
   readonly #lease: AudioLease;
   readonly #window: Window;
   readonly #withoutIcy = new Set<string>();
+  /** Addresses only the browser's own player could play: reconnects and later plays go straight to it. */
+  readonly #plainOnly = new Set<string>();
 
   constructor(
     private readonly doc: Document,
@@ -711,11 +700,22 @@ class BrowserStreamBackend implements StreamBackend {
     switch (streamKindOf(href)) {
       case 'progressive': {
         const requested = this.route ? this.route(href) : href;
-        return new IcecastConnection(this.#lease, events, uri, requested, {
-          crossOrigin: new URL(requested, this.doc.baseURI).origin !== this.#window.location.origin,
-          withoutIcy: this.#withoutIcy,
-          log: this.log,
-          window: this.#window,
+        if (this.#plainOnly.has(href)) return new NativeConnection(this.#lease, events, requested, 0);
+        return withPlainFallback(events, {
+          primary: (primaryEvents) =>
+            new IcecastConnection(this.#lease, primaryEvents, uri, requested, {
+              crossOrigin: new URL(requested, this.doc.baseURI).origin !== this.#window.location.origin,
+              withoutIcy: this.#withoutIcy,
+              log: this.log,
+              window: this.#window,
+            }),
+          fallback: (plainEvents) => new NativeConnection(this.#lease, plainEvents, requested, 0),
+          // A body broken off after the station answered is the network's doing: the engine tries again.
+          fallsBack: (failure) => !BROKEN_OFF.has(failure),
+          onFallbackPlaying: (cause) => {
+            this.#plainOnly.add(href);
+            this.log(`${cause.message}; playing ${uri} without titles`);
+          },
         });
       }
       case 'hls':

@@ -1,3 +1,5 @@
+import { plainLine } from '../../../core/plainText';
+
 // ICY titles carry no character set. Most stations send UTF-8; many older
 // ones still send Latin-1 or Windows-1252. The player is told to read the
 // bytes as Windows-1252, which maps every byte to one character, so the bytes
@@ -23,15 +25,6 @@ export function windows1252Bytes(text: string): Uint8Array | undefined {
   return bytes;
 }
 
-// C0 and C1 controls and DEL; a title is one line of text.
-// eslint-disable-next-line no-control-regex
-const CONTROLS = /[\u0000-\u001f\u007f-\u009f]+/g;
-
-/** A title without control characters, each run of them read as a space. */
-export function withoutControls(text: string): string {
-  return text.replace(CONTROLS, ' ').replace(/ {2,}/g, ' ').trim();
-}
-
 /** The Windows-1252 text of `bytes`. */
 export function windows1252Text(bytes: Uint8Array): string {
   let text = '';
@@ -42,13 +35,13 @@ export function windows1252Text(bytes: Uint8Array): string {
 /**
  * The title that `read1252` (the bytes read as Windows-1252) stands for:
  * the UTF-8 text when the bytes are valid UTF-8, otherwise the Windows-1252
- * reading; controls removed either way.
+ * reading; one line of plain text either way.
  */
 export function icyTitle(read1252: string, decodeUtf8: (bytes: Uint8Array) => string | undefined): string {
   const bytes = windows1252Bytes(read1252);
-  if (!bytes) return withoutControls(read1252);
+  if (!bytes) return plainLine(read1252);
   const utf8 = bytes.some((b) => b >= 0x80) ? decodeUtf8(bytes) : undefined;
-  return withoutControls(utf8 ?? windows1252Text(bytes));
+  return plainLine(utf8 ?? windows1252Text(bytes));
 }
 
 /**
