@@ -1,3 +1,4 @@
+import './search.css';
 import { IonProgressBar, IonRippleEffect, IonSpinner } from '@ionic/react';
 import type { PageConfig } from '../../config/appConfig';
 import type { AppTheme } from '../../config/theme';
