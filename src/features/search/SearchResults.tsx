@@ -39,7 +39,7 @@ export function SearchResults({ state, theme, rowHeight, onOpen }: SearchResults
               <li key={page.route}>
                 <button
                   type="button"
-                  className="search-row ion-activatable"
+                  className="search-row list-row ion-activatable"
                   style={{ ...body, ...(rowHeight === undefined ? {} : { height: rowHeight }) }}
                   onClick={() => onOpen(page)}
                 >
