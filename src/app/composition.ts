@@ -1,7 +1,7 @@
 import { EMPTY, map, type Observable } from 'rxjs';
 import type { AppConfig } from '../config/appConfig';
 import { buildAppConfig as buildShippedConfig } from '../config/buildAppConfig';
-import { disposableOf, DisposableStore, type Disposable } from '../core/disposable';
+import { disposableOf, DisposableStore, MutableDisposable, type Disposable } from '../core/disposable';
 import { errorMessage } from '../core/errorText';
 import { ReportingSeams } from '../core/reporting';
 import { AdsManager } from '../features/ads/adsManager';
@@ -141,14 +141,12 @@ export function composeApp<ViewHost>(platform: Platform<ViewHost>, mount: UiMoun
     disposables.add(navigator.addObserver(routeObserver));
     // While an interstitial covers the screen, the system back closes it, not the page under it.
     if (interstitials) {
-      let closeAd: Disposable | undefined;
+      const closeAd = disposables.add(new MutableDisposable());
       disposables.add(
         interstitials.showing.listen((showing) => {
-          closeAd?.dispose();
-          closeAd = showing ? navigator.addBackInterceptor(() => adsSdk?.handleSystemBack() ?? false) : undefined;
+          closeAd.value = showing ? navigator.addBackInterceptor(() => adsSdk?.handleSystemBack() ?? false) : undefined;
         }),
       );
-      disposables.add({ dispose: () => closeAd?.dispose() });
     }
     holdBack = () => navigator.addBackInterceptor(() => true);
     disposables.add(bindSystemBack(navigator, systemBack));

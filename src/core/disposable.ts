@@ -55,3 +55,41 @@ export class DisposableStore implements Disposable {
     if (errors.length > 1) throw new AggregateError(errors, 'Several teardowns failed');
   }
 }
+
+/**
+ * Holds one disposable at a time: setting `value` releases the one held
+ * before (after the new one is in place, so a failing teardown cannot leak
+ * it). Once disposed, what is set is released at once.
+ */
+export class MutableDisposable<T extends Disposable = Disposable> implements Disposable {
+  #value: T | undefined;
+  #disposed = false;
+
+  get value(): T | undefined {
+    return this.#value;
+  }
+
+  set value(value: T | undefined) {
+    if (this.#disposed) {
+      value?.dispose();
+      return;
+    }
+    if (value === this.#value) return;
+    const old = this.#value;
+    this.#value = value;
+    old?.dispose();
+  }
+
+  /** Releases what is held, if anything; the holder stays in use. */
+  clear(): void {
+    this.value = undefined;
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    const old = this.#value;
+    this.#value = undefined;
+    old?.dispose();
+  }
+}

@@ -1,3 +1,4 @@
+import './dashboard.css';
 import { IonRippleEffect } from '@ionic/react';
 import { memo } from 'react';
 import type { DashboardPageConfig, DashboardTile } from '../../config/appConfig';

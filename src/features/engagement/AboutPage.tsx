@@ -1,3 +1,4 @@
+import './engagement.css';
 import { IonRippleEffect } from '@ionic/react';
 import type { AboutPageConfig } from '../../config/appConfig';
 import { cssColor, textCss } from '../../ui/css';

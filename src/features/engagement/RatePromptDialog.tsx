@@ -1,3 +1,4 @@
+import './engagement.css';
 import { IonAlert } from '@ionic/react';
 import { useEffect } from 'react';
 import { useServices } from '../../ui/servicesContext';

@@ -1,3 +1,4 @@
+import './search.css';
 import { IonButton, IonHeader, IonToolbar } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useServices } from '../../ui/servicesContext';

@@ -1,3 +1,4 @@
+import './search.css';
 import { IonProgressBar, IonRippleEffect, IonSpinner } from '@ionic/react';
 import type { PageConfig } from '../../config/appConfig';
 import type { AppTheme } from '../../config/theme';
@@ -38,7 +39,7 @@ export function SearchResults({ state, theme, rowHeight, onOpen }: SearchResults
               <li key={page.route}>
                 <button
                   type="button"
-                  className="search-row ion-activatable"
+                  className="search-row list-row ion-activatable"
                   style={{ ...body, ...(rowHeight === undefined ? {} : { height: rowHeight }) }}
                   onClick={() => onOpen(page)}
                 >

@@ -1,11 +1,11 @@
 import { assetUrl } from '../../core/assetPaths';
 import { disposableOf, DisposableStore, type Disposable } from '../../core/disposable';
-import { assetPathOf, engineLoads, isAppFile, onlyFragmentChanges, requestedAddress, servedUrlOf, viewUrlOf } from './engine/browserAddresses';
+import { fetchDocument, fetchFailure, ownBaseOf } from './documentFetch.browser';
+import { assetPathOf, engineLoads, fragmentOf, isAppFile, onlyFragmentChanges, requestedAddress, servedUrlOf, viewUrlOf } from './engine/browserAddresses';
 import { BrowserHistory, type HistoryEntry } from './engine/browserHistory';
-import { declaredCharset, documentKindOf, frameDocument } from './engine/frameDocument';
-import { fragmentCommand, readFrameMessage, textLength, type FrameMessage, type TouchReport } from './engine/frameMessages';
+import { documentKindOf, frameDocument } from './engine/frameDocument';
+import { fragmentCommand, readFrameMessage, textLength, type FrameMessage } from './engine/frameMessages';
 import { MessageBudget } from './engine/messageBudget';
-import { PullGesture } from './engine/pullGesture';
 import {
   LOAD_ERROR,
   type BrowserController,
@@ -14,236 +14,18 @@ import {
   type BrowserViewOptions,
   type CreateBrowserView,
   type NavigationDecision,
-  type RefreshControl,
-  type RefreshState,
 } from './browserView';
 import FRAME_BRIDGE from './frameBridge.js?raw';
-import { errorMessage } from '../../core/errorText';
-
-/** The app's blank page in which documents of other origins are framed (see `FrameGuard`). */
-const HOST_PAGE = 'assets/browser_view_host.html';
-
-/** How long a frame's word that it is leaving and the engine's report of where to wait for each other. */
-const LEAVING_MS = 1000;
+import { FrameGuard, HOST_PAGE, type GuardedView } from './frameGuard.browser';
+import { isolatedSandboxOf, permissionsOf, remoteSandboxOf } from './frameSandbox.browser';
+import { RefreshIndicator } from './refreshIndicator.browser';
+import { frameToken, monotonicNow, type Loading, type ViewFrame } from './viewFrame.browser';
 
 function on<K extends keyof WindowEventMap>(target: Window, type: K, listener: (event: WindowEventMap[K]) => void): Disposable;
 function on<K extends keyof DocumentEventMap>(target: Document, type: K, listener: (event: DocumentEventMap[K]) => void): Disposable;
 function on(target: EventTarget, type: string, listener: (event: Event) => void): Disposable {
   target.addEventListener(type, listener);
   return disposableOf(() => target.removeEventListener(type, listener));
-}
-
-/**
- * A document of the app's files runs in a sandbox without
- * "allow-same-origin": an origin of its own, with no handle on the app's
- * window, storage or history, whatever its scripts try.
- */
-function isolatedSandboxOf(settings: BrowserSettings): string {
-  const flags = ['allow-forms', 'allow-modals'];
-  if (settings.javaScript) flags.push('allow-scripts');
-  if (settings.multipleWindows) flags.push('allow-popups');
-  return flags.join(' ');
-}
-
-/** A document of another origin keeps that origin (its cookies and storage are its own). */
-function remoteSandboxOf(settings: BrowserSettings): string {
-  return `allow-same-origin ${isolatedSandboxOf(settings)}`;
-}
-
-function permissionsOf(settings: BrowserSettings): string {
-  const features = [];
-  if (!settings.mediaNeedsGesture) features.push('autoplay');
-  if (settings.geolocation) features.push('geolocation');
-  return features.join('; ');
-}
-
-/**
- * Whether an address can be fetched at all: the error text of a failed
- * fetch, or nothing. Any HTTP status counts as fetched.
- */
-async function fetchFailure(url: string): Promise<string | undefined> {
-  const abort = new AbortController();
-  try {
-    await fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'include', signal: abort.signal });
-    // The headers are enough; the body is not wanted.
-    abort.abort();
-    return undefined;
-  } catch (error) {
-    return failureText(error);
-  }
-}
-
-function failureText(error: unknown): string {
-  return `net::ERR_FAILED (${errorMessage(error)})`;
-}
-
-interface FetchedDocument {
-  readonly status: number;
-  /** Where it came from, after redirects. */
-  readonly url: string;
-  readonly redirected: boolean;
-  readonly contentType: string | undefined;
-  readonly text: string;
-}
-
-function decode(bytes: Uint8Array, contentType: string | undefined): string {
-  const kind = documentKindOf(contentType);
-  if (kind !== 'html' && kind !== 'text') return '';
-  const head = String.fromCharCode(...bytes.subarray(0, 1024));
-  try {
-    return new TextDecoder(declaredCharset(contentType, head) ?? 'utf-8').decode(bytes);
-  } catch {
-    // An encoding the engine does not know.
-    return new TextDecoder().decode(bytes);
-  }
-}
-
-/** Fetches a document the view shows in a frame of its own origin, or tells why it cannot be had. */
-async function fetchDocument(url: string, reload: boolean): Promise<FetchedDocument | { readonly failure: string }> {
-  if (url === 'about:blank') return { status: 200, url, redirected: false, contentType: 'text/html', text: '' };
-  try {
-    const response = await fetch(url, { cache: reload ? 'no-cache' : 'default', credentials: 'same-origin' });
-    const contentType = response.headers.get('Content-Type') ?? undefined;
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, url: response.url || url, redirected: response.redirected, contentType, text: decode(bytes, contentType) };
-  } catch (error) {
-    return { failure: failureText(error) };
-  }
-}
-
-/** The base address a document names itself, resolved against its own; none when it names none. */
-function ownBaseOf(html: string, address: string): string | undefined {
-  const href = new DOMParser().parseFromString(html, 'text/html').querySelector('base[href]')?.getAttribute('href');
-  if (href === null || href === undefined) return undefined;
-  try {
-    return new URL(href, address).href;
-  } catch {
-    return undefined;
-  }
-}
-
-/** A token no document can guess (`crypto.randomUUID` is missing where the app is served without TLS). */
-function frameToken(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
-function fragmentOf(url: string): string {
-  const hash = url.indexOf('#');
-  return hash < 0 ? '' : url.slice(hash);
-}
-
-/** One frame of a view. */
-interface ViewFrame {
-  readonly element: HTMLIFrameElement;
-  /**
-   * For a document of the app's files, in a frame of its own origin: the
-   * frame's window and token (its messages are told apart by them), the
-   * address of the document and the history entry it stands for.
-   */
-  readonly isolated?: { readonly window: Window; readonly token: string; address: string; entry: HistoryEntry; readonly budget: MessageBudget };
-}
-
-const monotonicNow = () => performance.now();
-
-interface Loading {
-  readonly frame: ViewFrame;
-  readonly entry: HistoryEntry;
-}
-
-/**
- * The address a script of a framed document moves it on to is known only
- * to the engine: a document of an origin of its own has no navigation
- * events. A frame-src policy on the app's document lets its frames load
- * nothing by address but the app's host page, so the engine stops every
- * such move and reports the address to the app's document. The frame that
- * moved says so itself (the bridge's "leaving"), just before or just after.
- *
- * The frame is removed at once, before the engine puts its own error page
- * in it: that page would be an entry of the app's session history, of a
- * frame the app no longer has, which the next back would land on.
- * Documents of other origins live in a host page of the app's own, and go
- * wherever their links take them.
- */
-class FrameGuard {
-  static #instance: FrameGuard | undefined;
-
-  readonly #views = new Set<FrameBrowserView>();
-  /** Frames (by token) that said they are leaving, when, and whether the user asked, until the engine's report comes. */
-  readonly #leaving = new Map<string, { readonly time: number; readonly gesture: boolean }>();
-  /** A report that came before the word of its frame: the views that let go of their documents wait for it. */
-  #waiting: { readonly url: string; readonly views: Set<FrameBrowserView>; readonly timer: ReturnType<typeof setTimeout> } | undefined;
-
-  static for(base: string): FrameGuard {
-    FrameGuard.#instance ??= new FrameGuard(base);
-    return FrameGuard.#instance;
-  }
-
-  private constructor(base: string) {
-    const host = new URL(assetUrl(HOST_PAGE), base);
-    const meta = document.createElement('meta');
-    meta.httpEquiv = 'Content-Security-Policy';
-    meta.content = `frame-src ${host.origin}${host.pathname.replace(/[;,]/g, (c) => encodeURIComponent(c))}`;
-    document.head.append(meta);
-    document.addEventListener('securitypolicyviolation', (event) => {
-      if (event.effectiveDirective === 'frame-src') this.#blocked(event.blockedURI);
-    });
-  }
-
-  add(view: FrameBrowserView): Disposable {
-    this.#views.add(view);
-    return disposableOf(() => {
-      this.#views.delete(view);
-      this.#waiting?.views.delete(view);
-    });
-  }
-
-  /** A frame of `view` says a script is moving its document on; `gesture`: the user asked for it. */
-  leaving(view: FrameBrowserView, frame: string, gesture: boolean): void {
-    const waiting = this.#waiting;
-    if (waiting?.views.has(view) && view.wasLetGo(frame)) {
-      clearTimeout(waiting.timer);
-      this.#waiting = undefined;
-      for (const other of waiting.views) if (other !== view) other.recover();
-      view.follow(frame, waiting.url, gesture);
-      return;
-    }
-    this.#forgetOldWords();
-    this.#leaving.set(frame, { time: performance.now(), gesture });
-  }
-
-  /** A frame that said it was leaving and was not stopped went somewhere the engine lets it. */
-  #forgetOldWords(): void {
-    const now = performance.now();
-    for (const [frame, { time }] of this.#leaving) if (now - time > LEAVING_MS) this.#leaving.delete(frame);
-  }
-
-  #blocked(url: string): void {
-    this.#forgetOldWords();
-    for (const view of this.#views) {
-      const frame = view.liveFrames().find((candidate) => this.#leaving.has(candidate));
-      if (frame) {
-        const { gesture } = this.#leaving.get(frame)!;
-        this.#leaving.delete(frame);
-        view.letGo();
-        view.follow(frame, url, gesture);
-        return;
-      }
-    }
-    // The word has not come yet: every view lets go of the documents that
-    // could have moved, and the one whose frame speaks up goes on.
-    if (this.#waiting) this.#endWaiting();
-    const views = new Set([...this.#views].filter((view) => view.letGo()));
-    if (views.size === 0) return;
-    this.#waiting = { url, views, timer: setTimeout(() => this.#endWaiting(), LEAVING_MS) };
-  }
-
-  #endWaiting(): void {
-    const waiting = this.#waiting;
-    if (!waiting) return;
-    clearTimeout(waiting.timer);
-    this.#waiting = undefined;
-    for (const view of waiting.views) view.recover();
-  }
 }
 
 /**
@@ -260,7 +42,7 @@ class FrameGuard {
  * keeps that history to itself while the view steps through a list of its
  * own.
  */
-class FrameBrowserView implements BrowserController, BrowserView {
+class FrameBrowserView implements BrowserController, BrowserView, GuardedView {
   readonly #options: BrowserViewOptions;
   readonly #settings: BrowserSettings;
   readonly #base = new URL('.', document.baseURI).href;
@@ -657,108 +439,6 @@ class FrameBrowserView implements BrowserController, BrowserView {
       // A rule that fails keeps the view where it is.
       () => stay?.(),
     );
-  }
-}
-
-const INDICATOR_SIZE = 40;
-/** Offsets of the indicator's top edge: hidden above the view, at rest while refreshing, furthest pulled. */
-const INDICATOR_HIDDEN = -INDICATOR_SIZE - 8;
-const INDICATOR_REST = 24;
-const INDICATOR_FURTHEST = 96;
-
-/** The pull-to-refresh indicator: a disc that follows the finger, then spins until the load ends. */
-class RefreshIndicator {
-  readonly element: HTMLDivElement;
-  readonly #gesture = new PullGesture();
-  readonly #ring: SVGSVGElement;
-  readonly #subscription;
-
-  constructor(
-    root: HTMLElement,
-    private readonly control: RefreshControl,
-  ) {
-    this.element = document.createElement('div');
-    this.element.className = 'refresh-indicator';
-    Object.assign(this.element.style, {
-      position: 'absolute',
-      top: '0',
-      left: '50%',
-      width: `${INDICATOR_SIZE}px`,
-      height: `${INDICATOR_SIZE}px`,
-      marginLeft: `${-INDICATOR_SIZE / 2}px`,
-      padding: '8px',
-      boxSizing: 'border-box',
-      borderRadius: '50%',
-      background: '#fff',
-      color: '#202124',
-      boxShadow: '0 2px 6px rgb(0 0 0 / 0.35)',
-      pointerEvents: 'none',
-      zIndex: '1',
-    });
-    this.element.setAttribute('role', 'progressbar');
-    this.element.setAttribute('aria-label', 'Refreshing');
-    const svgNs = 'http://www.w3.org/2000/svg';
-    this.#ring = document.createElementNS(svgNs, 'svg');
-    this.#ring.setAttribute('viewBox', '0 0 24 24');
-    Object.assign(this.#ring.style, { width: '100%', height: '100%', display: 'block' });
-    const circle = document.createElementNS(svgNs, 'circle');
-    for (const [name, value] of Object.entries({ cx: '12', cy: '12', r: '9', fill: 'none', stroke: 'currentColor', 'stroke-width': '3', pathLength: '100', 'stroke-dasharray': '75 100' })) {
-      circle.setAttribute(name, value);
-    }
-    this.#ring.append(circle);
-    this.element.append(this.#ring);
-    root.append(this.element);
-    this.#place(INDICATOR_HIDDEN, 0, false);
-    this.#subscription = control.listen((state) => this.#render(state));
-  }
-
-  /** Follows a finger on the document shown, as its frame reports it. */
-  touch({ phase, y, touches, atTop }: TouchReport): void {
-    switch (phase) {
-      case 'start': {
-        const { enabled, refreshing } = this.control.state;
-        this.#gesture.start(y, touches === 1 && atTop && enabled && !refreshing);
-        return;
-      }
-      case 'move': {
-        if (!this.#gesture.active) return;
-        if (touches !== 1) {
-          this.#gesture.cancel();
-          this.#render(this.control.state);
-          return;
-        }
-        const progress = this.#gesture.move(y);
-        this.#place(INDICATOR_HIDDEN + progress * (INDICATOR_FURTHEST - INDICATOR_HIDDEN), progress, false);
-        return;
-      }
-      case 'end':
-        if (!this.#gesture.active) return;
-        if (this.#gesture.end()) this.control.pulled();
-        this.#render(this.control.state);
-        return;
-      case 'cancel':
-        this.#gesture.cancel();
-        this.#render(this.control.state);
-        return;
-    }
-  }
-
-  dispose(): void {
-    this.#subscription.dispose();
-  }
-
-  #render(state: RefreshState): void {
-    if (state.refreshing) this.#place(INDICATOR_REST, 1, true);
-    else if (!this.#gesture.active) this.#place(INDICATOR_HIDDEN, 0, false);
-  }
-
-  /** `progress` (0 to 1) turns the ring while the finger pulls. */
-  #place(offset: number, progress: number, spinning: boolean): void {
-    this.element.style.transform = `translateY(${offset}px)`;
-    this.element.style.transition = this.#gesture.active ? 'none' : 'transform 200ms';
-    this.element.hidden = !spinning && progress === 0;
-    this.#ring.classList.toggle('spinner', spinning);
-    this.#ring.style.transform = spinning ? '' : `rotate(${progress * 270}deg)`;
   }
 }
 

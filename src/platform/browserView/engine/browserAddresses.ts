@@ -114,6 +114,11 @@ export function withoutFragment(url: string): string {
   return hash < 0 ? url : url.slice(0, hash);
 }
 
+export function fragmentOf(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? '' : url.slice(hash);
+}
+
 /** Whether going from `from` to `to` only moves to a fragment of the same document. */
 export function onlyFragmentChanges(from: string, to: string): boolean {
   return to.includes('#') && withoutFragment(from) === withoutFragment(to);
