@@ -86,8 +86,19 @@ export default defineConfig({
     assetsDir: '_app',
     target: 'es2022',
     sourcemap: true,
+    // A font inlined into the style sheet is fetched by everyone, whether a
+    // page draws a letter of its script or not; as a file it waits until one does.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     // Ionic, hls.js and dash.js are large but load lazily, after the splash paints.
     chunkSizeWarningLimit: 1300,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only define their element class (the React
+        // proxies define it on first use), but the package does not say so: without
+        // this every component of the kit lands in the bundle, used or not.
+        moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false }],
+      },
+    },
   },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'tools/**/*.test.{ts,mjs}'],

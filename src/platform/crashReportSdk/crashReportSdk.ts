@@ -19,7 +19,10 @@ export interface CrashReportSdkOptions {
  * own, every error the app leaves uncaught.
  */
 export interface CrashReportSdk {
-  /** Loads the SDK and sets it up; the other operations do nothing before it has finished. */
+  /**
+   * Sets the SDK up. It may return before the SDK itself is up (while it is
+   * fetched): calls and uncaught errors meanwhile are kept and reach it then.
+   */
   init(options: CrashReportSdkOptions): Promise<void>;
   setUser(id: string): void;
   setTags(tags: Readonly<Record<string, string>>): void;
