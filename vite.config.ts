@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { runnerImport, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { precompressFolder } from './tools/kit/compression.mjs';
 import { buildIdFromTime, webApp } from './tools/webApp/vitePlugin.ts';
 
 // Another customer's build: APP_CONFIG names its generated JSON, APP_ASSETS its
@@ -44,6 +45,25 @@ function customerAssets(): Plugin {
   };
 }
 
+/**
+ * Brotli and gzip copies of the web build's text files, made once here so
+ * that a server sends them as they are (see README). The Android app's files
+ * are packaged, and need none.
+ */
+function precompressed(): Plugin {
+  return {
+    name: 'precompressed',
+    apply: 'build',
+    writeBundle: {
+      order: 'post',
+      async handler(options) {
+        // The customer's folder is pictures and an archive the worker keeps file by file.
+        if (target === 'web') await precompressFolder(options.dir ?? 'dist', { skip: ['downloaded_assets'] });
+      },
+    },
+  };
+}
+
 /** Puts the app's name and its splash picture (preloaded) into the page. */
 function configuredHtml(): Plugin {
   return {
@@ -72,7 +92,7 @@ export default defineConfig({
   base: './',
   publicDir: 'src/assets',
   resolve: { alias: { '@app-config': configFile } },
-  plugins: [react(), customerAssets(), configuredHtml(), ...webApp({ configFile, assetsDir, publicDir: 'src/assets', buildId, serviceWorker: target === 'web' })],
+  plugins: [react(), customerAssets(), configuredHtml(), precompressed(), ...webApp({ configFile, assetsDir, publicDir: 'src/assets', buildId, serviceWorker: target === 'web' })],
   define: {
     __SENTRY_ENVIRONMENT__: JSON.stringify(process.env.SENTRY_ENVIRONMENT || 'production'),
     __SENTRY_DIST__: JSON.stringify(process.env.SENTRY_DIST || null),
