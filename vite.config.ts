@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { runnerImport, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { IONIC_TREE_SHAKING } from './tools/kit/bundling.mjs';
 import { precompressFolder } from './tools/kit/compression.mjs';
 import { buildIdFromTime, webApp } from './tools/webApp/vitePlugin.ts';
 
@@ -51,15 +52,47 @@ function customerAssets(): Plugin {
  * are packaged, and need none.
  */
 function precompressed(): Plugin {
+  let outDir: string | undefined;
   return {
     name: 'precompressed',
     apply: 'build',
-    writeBundle: {
+    writeBundle(options) {
+      outDir = options.dir ?? 'dist';
+    },
+    // After the service worker is written, which is compressed too.
+    closeBundle: {
       order: 'post',
-      async handler(options) {
-        // The customer's folder is pictures and an archive the worker keeps file by file.
-        if (target === 'web') await precompressFolder(options.dir ?? 'dist', { skip: ['downloaded_assets'] });
+      sequential: true,
+      async handler() {
+        // Nothing was written when the build failed.
+        if (target === 'web' && outDir) await precompressFolder(outDir);
       },
+    },
+  };
+}
+
+const CHECKED_CONFIG = 'virtual:app-config';
+
+/**
+ * The module "virtual:app-config": the configuration as the schema reads it,
+ * checked here (a configuration that cannot run fails the build), so that the
+ * app need not carry the schema and its library to check it again.
+ */
+function checkedConfig(): Plugin {
+  return {
+    name: 'checked-app-config',
+    resolveId: (id) => (id === CHECKED_CONFIG ? `\0${CHECKED_CONFIG}` : undefined),
+    async load(id) {
+      if (id !== `\0${CHECKED_CONFIG}`) return undefined;
+      this.addWatchFile(configFile);
+      const { module } = await runnerImport<typeof import('./src/config/configBuilder')>('./src/config/configBuilder.ts', { configFile: false, logLevel: 'error' });
+      let checked;
+      try {
+        checked = module.checkGeneratedConfig(JSON.parse(readFileSync(configFile, 'utf8')));
+      } catch (error) {
+        this.error(`${configFile}: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      return `export default JSON.parse(${JSON.stringify(JSON.stringify(checked))});`;
     },
   };
 }
@@ -92,7 +125,7 @@ export default defineConfig({
   base: './',
   publicDir: 'src/assets',
   resolve: { alias: { '@app-config': configFile } },
-  plugins: [react(), customerAssets(), configuredHtml(), precompressed(), ...webApp({ configFile, assetsDir, publicDir: 'src/assets', buildId, serviceWorker: target === 'web' })],
+  plugins: [react(), checkedConfig(), customerAssets(), configuredHtml(), precompressed(), ...webApp({ configFile, assetsDir, publicDir: 'src/assets', buildId, serviceWorker: target === 'web' })],
   define: {
     __SENTRY_ENVIRONMENT__: JSON.stringify(process.env.SENTRY_ENVIRONMENT || 'production'),
     __SENTRY_DIST__: JSON.stringify(process.env.SENTRY_DIST || null),
@@ -111,14 +144,7 @@ export default defineConfig({
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     // Ionic, hls.js and dash.js are large but load lazily, after the splash paints.
     chunkSizeWarningLimit: 1300,
-    rolldownOptions: {
-      treeshake: {
-        // Ionic's component modules only define their element class (the React
-        // proxies define it on first use), but the package does not say so: without
-        // this every component of the kit lands in the bundle, used or not.
-        moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false }],
-      },
-    },
+    rolldownOptions: { treeshake: IONIC_TREE_SHAKING },
   },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'tools/**/*.test.{ts,mjs}'],

@@ -13,13 +13,14 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../chromium-path.mjs';
+import { IONIC_TREE_SHAKING } from '../kit/bundling.mjs';
 import { folderRoute, pathOf } from '../kit/folderServer.mjs';
 import { startRadioDemo } from '../radio-rig/index.mjs';
 import { startServer } from '../serve.mjs';
 import { makeTempDir, removeTempDir, sleep, withPage, withTimeout } from './util.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
-const MINIMAL_BASE = '/__bench/';
+export const MINIMAL_BASE = '/__bench/';
 const TIMEOUT_MS = 20_000;
 // Nobody presses Play the instant a page shows; both pages get the same pause,
 // so that code either loads on its own has landed before the press.
@@ -70,8 +71,8 @@ export async function holdStationOrigin(origin, root) {
   }
 }
 
-/** The floor pages, bundled with icecast-metadata-player, React and Ionic from node_modules. */
-async function buildMinimalPage(outDir) {
+/** The floor pages, bundled with icecast-metadata-player, React and Ionic from node_modules, to be served below MINIMAL_BASE. */
+export async function buildMinimalPage(outDir) {
   const { build } = await import('vite');
   await build({
     configFile: false,
@@ -79,7 +80,12 @@ async function buildMinimalPage(outDir) {
     base: MINIMAL_BASE,
     publicDir: false,
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: [join(HERE, 'minimal-player.html'), join(HERE, 'heap-floor.html')] } },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      rolldownOptions: { input: [join(HERE, 'minimal-player.html'), join(HERE, 'heap-floor.html')], treeshake: IONIC_TREE_SHAKING },
+    },
   });
 }
 
