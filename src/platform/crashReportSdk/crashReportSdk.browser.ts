@@ -16,6 +16,10 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
   return prototype === Object.prototype || prototype === null;
 }
 
+// An app that never reaches its first screen (the privacy notice left open,
+// a start-up that hangs) still gets its reports out after this long.
+const LOAD_AT_THE_LATEST_MS = 15_000;
+
 // What the SDK's own window handlers mark their events with.
 const UNCAUGHT = { type: 'auto.browser.global_handlers.onerror', handled: false } as const;
 const UNHANDLED = { type: 'auto.browser.global_handlers.onunhandledrejection', handled: false } as const;
@@ -25,10 +29,11 @@ const UNHANDLED = { type: 'auto.browser.global_handlers.onunhandledrejection', h
  * stay on: they report window errors and unhandled rejections, which is how
  * every error the app leaves uncaught reaches the server.
  *
- * The SDK is fetched while the app starts, not before: `init` returns at once.
- * Until the SDK is up, the window's uncaught errors and the app's calls are
- * kept, in order, and handed to it once it is; so an error of the start-up
- * itself is reported all the same.
+ * The SDK is fetched once the app's first screen is up (`loadAfter`, at the
+ * latest after 15 s), not before: `init` returns at once. Until the SDK is
+ * up, the window's uncaught errors and the app's calls are kept, in order,
+ * and handed to it once it is; so an error of the start-up itself is
+ * reported all the same.
  */
 export function createBrowserCrashReportSdk(overrides: BrowserCrashReportSdkOptions = {}): CrashReportSdk & { readonly up: Promise<boolean> } {
   const load = overrides.load ?? (() => import('./sentry.browser'));
@@ -59,7 +64,12 @@ export function createBrowserCrashReportSdk(overrides: BrowserCrashReportSdkOpti
         removeEventListener('error', onError);
         removeEventListener('unhandledrejection', onRejection);
       };
-      void load().then(
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const latest = new Promise((resolve) => (timer = setTimeout(resolve, LOAD_AT_THE_LATEST_MS)));
+      void Promise.race([options.loadAfter ?? Promise.resolve(), latest])
+        .finally(() => clearTimeout(timer))
+        .then(load)
+        .then(
         (sdk) => {
           sdk.init({
             dsn: options.dsn,

@@ -12,6 +12,12 @@ export interface CrashReportSdkOptions {
   readonly dist: string | undefined;
   /** Applied to every event with the app-level hint of its capture (undefined for the SDK's own captures). */
   readonly beforeSend: <E extends CrashReportEventView>(event: E, hint: unknown) => E;
+  /**
+   * An SDK fetched over the network may wait for this (the app's first
+   * screen up) before it is fetched, so as not to stand in the way of what
+   * the listener waits for; what happens meanwhile is kept for it.
+   */
+  readonly loadAfter?: Promise<unknown>;
 }
 
 /**

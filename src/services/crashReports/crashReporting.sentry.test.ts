@@ -72,21 +72,22 @@ async function start(): Promise<CrashReporting> {
   return crash;
 }
 
-/** Crash reporting set up, with the SDK's file still on its way until `arrive` (or `fail`) is called. */
-async function startLoading() {
+/**
+ * Crash reporting set up, with the SDK's file still on its way until `arrive`
+ * (or `fail`) is called; `loadAfter` as start-up hands it over.
+ */
+async function startLoading(loadAfter?: Promise<unknown>) {
   let arrive: () => void = () => {};
   let fail: () => void = () => {};
-  const sdk = createBrowserCrashReportSdk({
-    ...keepEnvelopes,
-    load: () =>
-      new Promise((resolve, reject) => {
-        arrive = () => resolve(import('../../platform/crashReportSdk/sentry.browser'));
-        fail = () => reject(new Error('the chunk could not be fetched'));
-      }),
+  const file = new Promise<typeof import('../../platform/crashReportSdk/sentry.browser')>((resolve, reject) => {
+    arrive = () => resolve(import('../../platform/crashReportSdk/sentry.browser'));
+    fail = () => reject(new Error('the chunk could not be fetched'));
   });
-  const crash = await CrashReporting.init(config, sdk, { environment: 'staging' });
+  const fetched = vi.fn(() => file);
+  const sdk = createBrowserCrashReportSdk({ ...keepEnvelopes, load: fetched });
+  const crash = await CrashReporting.init(config, sdk, { environment: 'staging', ...(loadAfter ? { loadAfter } : {}) });
   crash.configureScope(config);
-  return { crash, sdk, arrive: () => arrive(), fail: () => fail() };
+  return { crash, sdk, fetched, arrive: () => arrive(), fail: () => fail() };
 }
 
 async function sent(): Promise<SentEvent[]> {
@@ -188,6 +189,19 @@ describe('crash reports made before the SDK is up', () => {
     for (const event of events) expect(event).toMatchObject({ release: 'com.example.radio+1.0+1004@2.78.2', user: { id: '1234' }, tags: { appId: 'com.example.radio', versionCode: '1004' } });
     expect(events[2]?.tags).toHaveProperty('activity', 'radio_activity');
     expect(events[2]?.breadcrumbs).toContainEqual(expect.objectContaining({ category: 'navigation', message: 'didPush (none) -> /splash' }));
+  });
+
+  it('wait for the first screen before the SDK is fetched', async () => {
+    let firstScreen: () => void = () => {};
+    const { crash, sdk, fetched, arrive } = await startLoading(new Promise<void>((resolve) => (firstScreen = resolve)));
+    crash.report(new Error('while the splash stands'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(fetched).not.toHaveBeenCalled();
+    firstScreen();
+    await vi.waitFor(() => expect(fetched).toHaveBeenCalledOnce());
+    arrive();
+    await sdk.up;
+    expect((await sent()).map((event) => event.exception?.values?.[0]?.value)).toEqual(['while the splash stands']);
   });
 
   it('leave the window to the SDK once it is up: an error is sent once', async () => {
