@@ -116,7 +116,7 @@ async function appFirstVisit(browser, url, { viewport, timeoutMs, slowdown }) {
       const files = await page.evaluate(codeFetchedBy, { untilMs: tileMs, base: '/' });
       const { tasks, gone } = await page.evaluate(() => ({ tasks: globalThis.__benchLongTasks, gone: globalThis.__benchSplashGone }));
       if (gone === undefined) throw new Error('the splash never left the screen');
-      return { files, longestTaskMs: Math.max(0, ...tasks.filter((t) => t.start + t.duration > gone).map((t) => t.duration)) };
+      return { files, longestTaskMs: Math.max(0, ...tasks.filter((t) => t.start + t.duration > gone).map((t) => t.duration)), longestOfAllMs: Math.max(0, ...tasks.map((t) => t.duration)) };
     },
     { clock: true, slowdown },
   );
@@ -183,7 +183,7 @@ export async function runFirstVisitRows({ browser, dist, appUrl, floorRoot, floo
     for (const path of new Set(a.files)) counted.set(path, (counted.get(path) ?? 0) + 1);
     log(
       `first visit ${i}/${runs}: ${app.kb.at(-1).toFixed(1)} KB before the dashboard (floor ${floor.kb.at(-1).toFixed(1)} KB), ` +
-        `longest task after the splash at ${CPU_SLOWDOWN}× ${app.longestMs.at(-1).toFixed(0)} ms (floor ${floor.longestMs.at(-1).toFixed(0)} ms)`,
+        `longest task after the splash at ${CPU_SLOWDOWN}× ${app.longestMs.at(-1).toFixed(0)} ms (${slowA.longestOfAllMs.toFixed(0)} ms from the start on; floor ${floor.longestMs.at(-1).toFixed(0)} ms)`,
     );
   }
   const lh = { app: [], floor: [] };
