@@ -87,6 +87,8 @@ test.describe('crash reports', () => {
   const untilSdkUp = async (page: Page) => {
     await page.clock.runFor(7000);
     await expect(dashboard(page)).toBeVisible();
+    // The SDK comes two seconds after the first screen.
+    await page.clock.runFor(2000);
     await setDraw(page, 0.05);
     await page.evaluate(() => queueMicrotask(() => { throw new Error('probe'); }));
     await expect.poll(() => rig.events.length).toBe(1);
@@ -124,6 +126,7 @@ test.describe('crash reports', () => {
     expect(rig.events).toEqual([]);
     await page.clock.runFor(7000);
     await expect(dashboard(page)).toBeVisible();
+    await page.clock.runFor(2000);
     await expect.poll(() => rig.events.length).toBe(1);
     expect(rig.events[0]).toMatchObject({
       exception: { values: [{ value: 'thrown during start-up', mechanism: { handled: false } }] },

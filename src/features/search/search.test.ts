@@ -226,6 +226,14 @@ describe('search', () => {
     expect(states).toEqual([found(radioPages), IDLE, searching(radioPages), found(radioPages)]);
   });
 
+  it('leaves a search closed while its query waited for the matcher', async () => {
+    const model = new SearchResultsModel();
+    const pending = search(model, 'radio', pages);
+    model.toIdle();
+    await pending;
+    expect(model.state.status).toBe('idle');
+  });
+
   it.each([
     ['idle', async (_model: SearchResultsModel) => {}],
     ['found', (model: SearchResultsModel) => search(model, 'radio', pages)],

@@ -165,11 +165,12 @@ export function searchTags(query: string, pages: readonly PageNode[], createMatc
 }
 
 let fuseMatcher: Promise<ApproximateMatcherFactory> | undefined;
+let fuseLoaded: ApproximateMatcherFactory | undefined;
 
 /** fuse.js, loaded with the first query rather than with the pages; a failed load is tried again on the next. */
 function loadFuseMatcher(): Promise<ApproximateMatcherFactory> {
   return (fuseMatcher ??= import('./approximateMatcher.fuse').then(
-    (m) => m.createFuseMatcher,
+    (m) => (fuseLoaded = m.createFuseMatcher),
     (error: unknown) => {
       fuseMatcher = undefined;
       throw error;
@@ -191,11 +192,15 @@ export async function search(model: SearchResultsModel, query: string, pages: re
   if (query.length >= 2 && query.endsWith(' ')) return;
 
   model.toSearching();
+  const asked = model.state;
   let results: readonly PageConfig[];
   try {
-    results = searchTags(query, pages, createMatcher ?? (await loadFuseMatcher()));
+    const matcher = createMatcher ?? fuseLoaded ?? (await loadFuseMatcher());
+    // While fuse.js loaded, a newer query may have been asked, or the search closed: this one is stale.
+    if (model.state !== asked) return;
+    results = searchTags(query, pages, matcher);
   } catch {
-    model.toFailed();
+    if (model.state === asked) model.toFailed();
     return;
   }
   model.toFound(results);

@@ -6,6 +6,8 @@ export interface BrowserCrashReportSdkOptions {
   readonly transport?: BrowserOptions['transport'];
   /** Loads the SDK's parts; the bundle's own chunk unless given. */
   readonly load?: () => Promise<SentryParts>;
+  /** How long after the first screen the SDK is fetched (ms); tests shorten it. */
+  readonly afterFirstScreenMs?: number;
 }
 
 type SentryParts = typeof import('./sentry.browser');
@@ -16,6 +18,8 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
   return prototype === Object.prototype || prototype === null;
 }
 
+// After the first screen is up its pictures are still coming in: the SDK waits for them.
+const AFTER_FIRST_SCREEN_MS = 2_000;
 // An app that never reaches its first screen (the privacy notice left open,
 // a start-up that hangs) still gets its reports out after this long.
 const LOAD_AT_THE_LATEST_MS = 15_000;
@@ -29,8 +33,8 @@ const UNHANDLED = { type: 'auto.browser.global_handlers.onunhandledrejection', h
  * stay on: they report window errors and unhandled rejections, which is how
  * every error the app leaves uncaught reaches the server.
  *
- * The SDK is fetched once the app's first screen is up (`loadAfter`, at the
- * latest after 15 s), not before: `init` returns at once. Until the SDK is
+ * The SDK is fetched two seconds after the app's first screen is up
+ * (`loadAfter`; at the latest 15 s after `init`), not before: `init` returns at once. Until the SDK is
  * up, the window's uncaught errors and the app's calls are kept, in order,
  * and handed to it once it is; so an error of the start-up itself is
  * reported all the same.
@@ -66,7 +70,8 @@ export function createBrowserCrashReportSdk(overrides: BrowserCrashReportSdkOpti
       };
       let timer: ReturnType<typeof setTimeout> | undefined;
       const latest = new Promise((resolve) => (timer = setTimeout(resolve, LOAD_AT_THE_LATEST_MS)));
-      void Promise.race([options.loadAfter ?? Promise.resolve(), latest])
+      const afterFirstScreen = options.loadAfter?.then(() => new Promise((resolve) => setTimeout(resolve, overrides.afterFirstScreenMs ?? AFTER_FIRST_SCREEN_MS)));
+      void Promise.race([afterFirstScreen ?? Promise.resolve(), latest])
         .finally(() => clearTimeout(timer))
         .then(load)
         .then(

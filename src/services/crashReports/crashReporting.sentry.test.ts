@@ -84,7 +84,7 @@ async function startLoading(loadAfter?: Promise<unknown>) {
     fail = () => reject(new Error('the chunk could not be fetched'));
   });
   const fetched = vi.fn(() => file);
-  const sdk = createBrowserCrashReportSdk({ ...keepEnvelopes, load: fetched });
+  const sdk = createBrowserCrashReportSdk({ ...keepEnvelopes, load: fetched, afterFirstScreenMs: 20 });
   const crash = await CrashReporting.init(config, sdk, { environment: 'staging', ...(loadAfter ? { loadAfter } : {}) });
   crash.configureScope(config);
   return { crash, sdk, fetched, arrive: () => arrive(), fail: () => fail() };
