@@ -34,6 +34,13 @@ const HEAP_CHECKPOINTS = [10, 100];
 const SOAK_CHECKPOINTS = [10, 100, 1000, 2000];
 const HEAP_STEP_PAUSE_MS = 100;
 const HEAP_FLOORS = ['dom', 'react', 'ionic'];
+// The CPU window is played in this many turns on each page, taking turns.
+const CPU_TURNS = 3;
+
+/** The CPU figures of several turns, added up. */
+function summed(turns) {
+  return Object.fromEntries(Object.keys(turns[0]).map((key) => [key, turns.reduce((sum, turn) => sum + turn[key], 0)]));
+}
 
 /** The one loopback origin the configuration's stations are played from. */
 export function stationOrigin(configFile) {
@@ -498,9 +505,17 @@ export async function runRadioRows({ configFile, origin, handlers, viewport, lau
     }
 
     log(`Radio: CPU over ${cpuWindowMs / 1000} s of playback, app then minimal page…`);
-    const cpuApp = await page((p) => cpuWhilePlaying(p, () => playOnApp(p, appUrl, station), cpuWindowMs));
+    // The window is played in turns, app then minimal page, so that drift in the machine's load hits both alike.
+    const appTurns = [];
+    const minimalTurns = [];
+    for (let turn = 1; turn <= CPU_TURNS; turn++) {
+      appTurns.push(await page((p) => cpuWhilePlaying(p, () => playOnApp(p, appUrl, station), cpuWindowMs / CPU_TURNS)));
+      minimalTurns.push(await page((p) => cpuWhilePlaying(p, () => playOnMinimal(p, minimalUrl, 'icecast'), cpuWindowMs / CPU_TURNS)));
+      log(`  turn ${turn}/${CPU_TURNS}: app ${appTurns.at(-1).cpuS.toFixed(2)} s CPU, minimal ${minimalTurns.at(-1).cpuS.toFixed(2)} s`);
+    }
+    const cpuApp = summed(appTurns);
+    const cpuMinimal = summed(minimalTurns);
     log(`  app: ${cpuApp.cpuS.toFixed(2)} s CPU (main thread ${cpuApp.mainThreadS.toFixed(2)} s)`);
-    const cpuMinimal = await page((p) => cpuWhilePlaying(p, () => playOnMinimal(p, minimalUrl, 'icecast'), cpuWindowMs));
     log(`  minimal: ${cpuMinimal.cpuS.toFixed(2)} s CPU (main thread ${cpuMinimal.mainThreadS.toFixed(2)} s)`);
     let long;
     let longFloor;
