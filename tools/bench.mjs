@@ -314,7 +314,7 @@ function playbackReport(radio) {
   };
   const note =
     `Playback: "${radio.station.name}" (${radio.station.url}); press → ready over ${radio.readyMs.app.length} runs each, its ratio with each run's Icecast delay replaced by the median delay of all runs; ` +
-    `CPU (renderer process) over the window played in 3 turns on each page, taking turns, added up; heap (after full GC, Play never pressed) from one run; the heap floors run the same cycle on small pages of their own.`;
+    `CPU (renderer process) over the window played in 3 turns on each page, taking turns (which goes first alternates), added up; heap (after full GC, Play never pressed) from one run; the heap floors run the same cycle on small pages of their own.`;
   return { rows, json, note };
 }
 

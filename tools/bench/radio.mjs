@@ -504,13 +504,15 @@ export async function runRadioRows({ configFile, origin, handlers, viewport, lau
       );
     }
 
-    log(`Radio: CPU over ${cpuWindowMs / 1000} s of playback, app then minimal page…`);
-    // The window is played in turns, app then minimal page, so that drift in the machine's load hits both alike.
+    log(`Radio: CPU over ${cpuWindowMs / 1000} s of playback, in ${CPU_TURNS} turns on the app and the minimal page…`);
+    // The window is played in turns on each page, so that drift in the machine's load hits both alike.
     const appTurns = [];
     const minimalTurns = [];
     for (let turn = 1; turn <= CPU_TURNS; turn++) {
-      appTurns.push(await page((p) => cpuWhilePlaying(p, () => playOnApp(p, appUrl, station), cpuWindowMs / CPU_TURNS)));
-      minimalTurns.push(await page((p) => cpuWhilePlaying(p, () => playOnMinimal(p, minimalUrl, 'icecast'), cpuWindowMs / CPU_TURNS)));
+      const onApp = async () => appTurns.push(await page((p) => cpuWhilePlaying(p, () => playOnApp(p, appUrl, station), cpuWindowMs / CPU_TURNS)));
+      const onMinimal = async () => minimalTurns.push(await page((p) => cpuWhilePlaying(p, () => playOnMinimal(p, minimalUrl, 'icecast'), cpuWindowMs / CPU_TURNS)));
+      // Which page goes first changes every turn: neither always follows the other.
+      for (const run of turn % 2 ? [onApp, onMinimal] : [onMinimal, onApp]) await run();
       log(`  turn ${turn}/${CPU_TURNS}: app ${appTurns.at(-1).cpuS.toFixed(2)} s CPU, minimal ${minimalTurns.at(-1).cpuS.toFixed(2)} s`);
     }
     const cpuApp = summed(appTurns);
