@@ -3,6 +3,8 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { runnerImport, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { IONIC_TREE_SHAKING } from './tools/kit/bundling.mjs';
+import { precompressFolder } from './tools/kit/compression.mjs';
 import { buildIdFromTime, webApp } from './tools/webApp/vitePlugin.ts';
 
 // Another customer's build: APP_CONFIG names its generated JSON, APP_ASSETS its
@@ -40,6 +42,57 @@ function customerAssets(): Plugin {
       const target = resolve(options.dir ?? 'dist', 'downloaded_assets');
       rmSync(target, { recursive: true, force: true });
       cpSync(assetsDir, target, { recursive: true });
+    },
+  };
+}
+
+/**
+ * Brotli and gzip copies of the web build's text files, made once here so
+ * that a server sends them as they are (see README). The Android app's files
+ * are packaged, and need none.
+ */
+function precompressed(): Plugin {
+  let outDir: string | undefined;
+  return {
+    name: 'precompressed',
+    apply: 'build',
+    writeBundle(options) {
+      outDir = options.dir ?? 'dist';
+    },
+    // After the service worker is written, which is compressed too.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        // Nothing was written when the build failed.
+        if (target === 'web' && outDir) await precompressFolder(outDir);
+      },
+    },
+  };
+}
+
+const CHECKED_CONFIG = 'virtual:app-config';
+
+/**
+ * The module "virtual:app-config": the configuration as the schema reads it,
+ * checked here (a configuration that cannot run fails the build), so that the
+ * app need not carry the schema and its library to check it again.
+ */
+function checkedConfig(): Plugin {
+  return {
+    name: 'checked-app-config',
+    resolveId: (id) => (id === CHECKED_CONFIG ? `\0${CHECKED_CONFIG}` : undefined),
+    async load(id) {
+      if (id !== `\0${CHECKED_CONFIG}`) return undefined;
+      this.addWatchFile(configFile);
+      const { module } = await runnerImport<typeof import('./src/config/configBuilder')>('./src/config/configBuilder.ts', { configFile: false, logLevel: 'error' });
+      let checked;
+      try {
+        checked = module.checkGeneratedConfig(JSON.parse(readFileSync(configFile, 'utf8')));
+      } catch (error) {
+        this.error(`${configFile}: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      return `export default JSON.parse(${JSON.stringify(JSON.stringify(checked))});`;
     },
   };
 }
@@ -90,7 +143,7 @@ export default defineConfig({
   base: './',
   publicDir: 'src/assets',
   resolve: { alias: { '@app-config': configFile } },
-  plugins: [react(), customerAssets(), configuredHtml(), ...webApp({ configFile, assetsDir, publicDir: 'src/assets', buildId, serviceWorker: target === 'web' })],
+  plugins: [react(), checkedConfig(), customerAssets(), configuredHtml(), precompressed(), ...webApp({ configFile, assetsDir, publicDir: 'src/assets', buildId, serviceWorker: target === 'web' })],
   define: {
     __SENTRY_ENVIRONMENT__: JSON.stringify(process.env.SENTRY_ENVIRONMENT || 'production'),
     __SENTRY_DIST__: JSON.stringify(process.env.SENTRY_DIST || null),
@@ -104,8 +157,12 @@ export default defineConfig({
     assetsDir: '_app',
     target: 'es2022',
     sourcemap: true,
+    // A font inlined into the style sheet is fetched by everyone, whether a
+    // page draws a letter of its script or not; as a file it waits until one does.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     // Ionic, hls.js and dash.js are large but load lazily, after the splash paints.
     chunkSizeWarningLimit: 1300,
+    rolldownOptions: { treeshake: IONIC_TREE_SHAKING },
   },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'tools/**/*.test.{ts,mjs}'],

@@ -80,8 +80,24 @@ test.describe('crash reports', () => {
 
   const setDraw = (page: Page, draw: number | undefined) => page.evaluate((d) => ((window as unknown as { draw?: number }).draw = d), draw);
 
+  /**
+   * The dashboard up, and the SDK with it (fetched then): a probe error,
+   * kept until the SDK is up or sent by it at once, arrives either way.
+   */
+  const untilSdkUp = async (page: Page) => {
+    await page.clock.runFor(7000);
+    await expect(dashboard(page)).toBeVisible();
+    // The SDK comes two seconds after the first screen.
+    await page.clock.runFor(2000);
+    await setDraw(page, 0.05);
+    await page.evaluate(() => queueMicrotask(() => { throw new Error('probe'); }));
+    await expect.poll(() => rig.events.length).toBe(1);
+    rig.reset();
+  };
+
   test('reach the ingest endpoint with release, user and tags, one in ten', async ({ page }) => {
     await openApp(page);
+    await untilSdkUp(page);
     await setDraw(page, 0.05);
     await page.evaluate(() => queueMicrotask(() => { throw new Error('kept by the draw'); }));
     await setDraw(page, 0.5);
@@ -101,6 +117,23 @@ test.describe('crash reports', () => {
       });
       expect(event['tags']).not.toHaveProperty('activity');
     }
+  });
+
+  test('an error thrown while the splash stands is kept, and sent once the dashboard is up and the SDK with it', async ({ page }) => {
+    await openApp(page);
+    await setDraw(page, 0.05);
+    await page.evaluate(() => queueMicrotask(() => { throw new Error('thrown during start-up'); }));
+    expect(rig.events).toEqual([]);
+    await page.clock.runFor(7000);
+    await expect(dashboard(page)).toBeVisible();
+    await page.clock.runFor(2000);
+    await expect.poll(() => rig.events.length).toBe(1);
+    expect(rig.events[0]).toMatchObject({
+      exception: { values: [{ value: 'thrown during start-up', mechanism: { handled: false } }] },
+      release: `${config.appId}+${config.appVersion}+${config.versionCode}@${config.builderVersion}`,
+      user: { id: config.crashReport.userId },
+      tags: { appId: config.appId, versionCode: String(config.versionCode) },
+    });
   });
 
   test.describe("of the app's own captures", () => {

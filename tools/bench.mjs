@@ -13,6 +13,9 @@
 // Banner (tools/bench/banner.mjs): a radio page's layout shift while its
 // banner loads and after, with the ad filling and failing, next to a known
 // shift measured the same way.
+// First visit (tools/bench/firstVisit.mjs): the JS/CSS fetched before the
+// dashboard is interactive, the longest task after the splash at 4× CPU, and
+// a Lighthouse mobile run, each next to the React + Ionic floor page.
 // Playback (tools/bench/radio.mjs): press on Play → ready, CPU while a
 // station plays and heap growth over radio page cycles, each next to a floor.
 // A report, not a gate: over-budget numbers still exit 0.
@@ -26,6 +29,7 @@
 //   --no-banner   leave out the banner's layout-shift rows (tools/bench/banner.mjs; one more build: the ads-failing
 //                 one is dist/'s own, or a second build with --no-build)
 //   --no-radio    leave out the playback rows (they need icecast2 and ffmpeg)
+//   --no-first-visit  leave out the first-visit rows (Lighthouse among them; up to 3 runs each)
 //   --soak        go on to 1,000 and 2,000 radio page cycles: the heap without code after 1,000 ÷ after 100,
 //                 beside the React + Ionic floor page's, and after 2,000 ÷ after 1,000
 //   --long-play M play the station M minutes (30 for the full soak), sampling heap and CPU every minute,
@@ -33,19 +37,22 @@
 //                 the last minute against the first, both should be flat
 //   --quick       15 s of playback for the CPU row instead of 60 s, fewer tag search passes
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { buildBannerApps, runBannerRows } from './bench/banner.mjs';
+import { runFirstVisitRows, returningRoute, RETURNING_PATH } from './bench/firstVisit.mjs';
 import { buildGrownApp, runGrowthRows } from './bench/growth.mjs';
 import { runWarmStartRows } from './bench/warmStart.mjs';
-import { holdStationOrigin, runRadioRows, stationOrigin } from './bench/radio.mjs';
+import { buildMinimalPage, holdStationOrigin, MINIMAL_BASE, runRadioRows, stationOrigin } from './bench/radio.mjs';
 import { elementPaint, loadDashboard, withBenchPage } from './bench/startup.mjs';
 import { makeTempDir, removeTempDir, stats, withTimeout } from './bench/util.mjs';
 import { findChromium } from './chromium-path.mjs';
-import { resolveInside } from './kit/folderServer.mjs';
+import { precompressFolder } from './kit/compression.mjs';
+import { folderRoute, resolveInside } from './kit/folderServer.mjs';
 import { closeServer } from './kit/net.mjs';
 import { QUIET_ADS_ENV } from './kit/quietAds.mjs';
 import { missingRadioTools } from './radio-rig/index.mjs';
@@ -59,6 +66,7 @@ const { values: opts } = parseArgs({
     'no-warm': { type: 'boolean', default: false },
     'no-banner': { type: 'boolean', default: false },
     'no-radio': { type: 'boolean', default: false },
+    'no-first-visit': { type: 'boolean', default: false },
     quick: { type: 'boolean', default: false },
     soak: { type: 'boolean', default: false },
     'long-play': { type: 'string', default: '0' },
@@ -78,7 +86,12 @@ const BUDGET = {
   grownTileGapRatio: 1.5,
   searchP95Ms: 16,
   playReadyRatio: 1.1,
-  playbackCpuRatio: 1.3,
+  // The app's own share of a press: its press → ready less the minimal page's.
+  playCostMs: 10,
+  playbackCpuRatio: 1.05,
+  firstVisitKb: 300,
+  longTaskAfterSplashMs: 100,
+  lighthouseTbtMs: 200,
   // The stack alone (React + Ionic, the floor page) grows by about 6 % over the
   // same cycles, all of it compiled code: the app is judged against that floor.
   heapGrowthOverFloor: 0.02,
@@ -88,6 +101,8 @@ const BUDGET = {
   longPlayRatio: 1.05,
 };
 const CPU_WINDOW_MS = opts.quick ? 15_000 : 60_000;
+// A first visit waits out the splash's shortest stand, and Lighthouse runs for a while: fewer runs.
+const FIRST_VISIT_RUNS = opts.quick ? 1 : Math.min(RUNS, 3);
 const CONFIG_FILE = resolve(process.env.APP_CONFIG ?? 'src/config/generated/app-config.json');
 const ASSETS_DIR = resolve(process.env.APP_ASSETS ?? 'src/assets/downloaded_assets');
 const GROWN_STATIONS = 1000;
@@ -213,6 +228,11 @@ function playbackReport(radio) {
   const appPooled = pooled(radio.readyMs.app, radio.icecastMs.app);
   const minimalPooled = pooled(radio.readyMs.minimal, radio.icecastMs.minimal);
   const readyRatio = appPooled.median / minimalPooled.median;
+  // What the app adds to a press: per run (the pages take turns), each page's time past its own
+  // Icecast first byte, the app's less the minimal page's.
+  const beyondIcecast = (totals, delays) => totals.map((total, i) => total - delays[i]);
+  const minimalBeyond = beyondIcecast(radio.readyMs.minimal, radio.icecastMs.minimal);
+  const playCost = stats(beyondIcecast(radio.readyMs.app, radio.icecastMs.app).map((ms, i) => ms - minimalBeyond[i]));
   const rawReadyRatio = app.median / minimal.median;
   const { cpu, heap } = radio;
   const cpuRatio = cpu.app.cpuS / cpu.minimal.cpuS;
@@ -234,6 +254,7 @@ function playbackReport(radio) {
     { name: '  of which Icecast: request → first byte (ms)', ...fmt(icecast, 0) },
     { name: 'play press → ready ratio app/minimal', median: readyRatio.toFixed(2), budget: `≤ ${BUDGET.playReadyRatio.toFixed(2)}`, result: verdict(readyRatio <= BUDGET.playReadyRatio) },
     { name: "  same, without pooling Icecast's delay", median: rawReadyRatio.toFixed(2) },
+    { name: "the app's own cost of a press: app − minimal page, Icecast left out (ms)", ...fmt(playCost, 0), budget: `≤ ${BUDGET.playCostMs}`, result: verdict(playCost.median <= BUDGET.playCostMs) },
     { name: 'play → playing, bare <audio> (ms)', ...fmt(audio, 0) },
     { name: `CPU over ${played}, app (s)`, median: cpu.app.cpuS.toFixed(2) },
     { name: `CPU over ${played}, minimal page (s)`, median: cpu.minimal.cpuS.toFixed(2) },
@@ -269,6 +290,7 @@ function playbackReport(radio) {
       ratio: readyRatio,
       ratioWithoutPooling: rawReadyRatio,
       pass: readyRatio <= BUDGET.playReadyRatio,
+      appOwnCostMs: { ...playCost, measure: "per run, (app − its Icecast first byte) − (minimal page − its Icecast first byte)", pass: playCost.median <= BUDGET.playCostMs },
     },
     playbackCpuS: { measure: 'renderer process CPU time (Performance.getMetrics ProcessTime)', windowS: cpu.windowS, app: cpu.app, minimal: cpu.minimal, ratio: cpuRatio, pass: cpuRatio <= BUDGET.playbackCpuRatio },
     jsHeapAfterCycles: {
@@ -292,11 +314,92 @@ function playbackReport(radio) {
   };
   const note =
     `Playback: "${radio.station.name}" (${radio.station.url}); press → ready over ${radio.readyMs.app.length} runs each, its ratio with each run's Icecast delay replaced by the median delay of all runs; ` +
-    `CPU (renderer process) and heap (after full GC, Play never pressed) from one run each; the heap floors run the same cycle on small pages of their own.`;
+    `CPU (renderer process) over the window played in 3 turns on each page, taking turns (which goes first alternates), added up; heap (after full GC, Play never pressed) from one run; the heap floors run the same cycle on small pages of their own.`;
   return { rows, json, note };
 }
 
 const count = (n) => n.toLocaleString('en-US');
+
+/** Table rows and the results entry of the first-visit measures. */
+function firstVisitReport(visit) {
+  const { jsCssKb, longestTaskMs, lighthouse: lh } = visit;
+  const slow = `${visit.cpuSlowdown}× CPU`;
+  const rows = [
+    { name: 'JS+CSS before the dashboard is interactive, first visit, gzip KB', ...fmt(jsCssKb.app, 1), budget: `≤ ${BUDGET.firstVisitKb}`, result: verdict(jsCssKb.app.median <= BUDGET.firstVisitKb) },
+    { name: `  ${FLOOR_NAMES.ionic} floor page, all it fetches (KB)`, ...fmt(jsCssKb.floor, 1) },
+    { name: `longest task after the splash, ${slow} (ms)`, ...fmt(longestTaskMs.app, 0), budget: `≤ ${BUDGET.longTaskAfterSplashMs}`, result: verdict(longestTaskMs.app.median <= BUDGET.longTaskAfterSplashMs) },
+    { name: `  floor page: start and its radio page opened, ${slow} (ms)`, ...fmt(longestTaskMs.floor, 0) },
+    { name: 'Lighthouse mobile: performance score', ...fmt(lh.app.performance, 0) },
+    { name: '  floor page', ...fmt(lh.floor.performance, 0) },
+    { name: 'Lighthouse mobile: total blocking time (ms)', ...fmt(lh.app.tbtMs, 0), budget: `≤ ${BUDGET.lighthouseTbtMs}`, result: verdict(lh.app.tbtMs.median <= BUDGET.lighthouseTbtMs) },
+    { name: '  floor page', ...fmt(lh.floor.tbtMs, 0) },
+    { name: "Lighthouse mobile: largest contentful paint, splash's wait left out (ms)", ...fmt(lh.app.lcpMs, 0) },
+    { name: '  floor page', ...fmt(lh.floor.lcpMs, 0) },
+    { name: '  as the page did it, splash included (ms)', ...fmt(lh.app.observedLcpMs, 0) },
+    { name: 'Lighthouse mobile: bytes transferred (KB)', ...fmt(stats(lh.app.bytes.runs.map((b) => b / KB)), 0) },
+    { name: '  floor page', ...fmt(stats(lh.floor.bytes.runs.map((b) => b / KB)), 0) },
+  ];
+  const note =
+    `First visit: a fresh profile; the privacy notice answered, the splash's shortest stand (4 s), then the first tile painted: the JS/CSS ` +
+    `finished by then (gzip level 9 of the files); the floor page (${FLOOR_NAMES.ionic}, heap-floor.html?with=ionic) counts all it fetches. ` +
+    `Long tasks from the Long Tasks API with CDP's CPU throttling at ${visit.cpuSlowdown}×. Lighthouse ${visit.lighthouseVersion ?? ''} mobile profile ` +
+    `(simulated slow 4G, ${visit.cpuSlowdown}× CPU) in Debian's Chromium, the notice already seen, the trace kept past the longest splash; ` +
+    `its simulation leaves timers' waits out, so its LCP (the first tile picture: ${lh.app.lcpElement ?? '?'}) holds no splash time.`;
+  return {
+    rows,
+    note,
+    json: {
+      ...visit,
+      budgets: { jsCssKb: BUDGET.firstVisitKb, longTaskAfterSplashMs: BUDGET.longTaskAfterSplashMs, lighthouseTbtMs: BUDGET.lighthouseTbtMs },
+      pass: {
+        jsCssKb: jsCssKb.app.median <= BUDGET.firstVisitKb,
+        longTaskAfterSplash: longestTaskMs.app.median <= BUDGET.longTaskAfterSplashMs,
+        lighthouseTbt: lh.app.tbtMs.median <= BUDGET.lighthouseTbtMs,
+      },
+    },
+  };
+}
+
+/** The served build's text files: how many go out compressed to a browser that takes brotli and gzip, and their bytes. */
+async function compressionRows(appUrl) {
+  const files = [];
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (/\.(html|js|css|json|webmanifest)$/.test(entry.name)) files.push(relative(DIST, path));
+    }
+  };
+  walk(DIST);
+  let compressed = 0;
+  let wire = 0;
+  let raw = 0;
+  for (const file of files) {
+    const size = statSync(join(DIST, file)).size;
+    if (size < 1024) continue;
+    const { encoding, bytes } = await fetchRaw(new URL(file.split(sep).map(encodeURIComponent).join('/'), appUrl));
+    raw += size;
+    wire += bytes;
+    if (encoding === 'br' || encoding === 'gzip') compressed++;
+  }
+  const total = files.filter((file) => statSync(join(DIST, file)).size >= 1024).length;
+  return [
+    { name: 'text files of the build served compressed (of those ≥ 1 KB)', median: `${compressed}/${total}`, budget: `${total}/${total}`, result: verdict(compressed === total) },
+    { name: '  their bytes on the wire / on disk', median: (wire / raw).toFixed(3) },
+  ];
+}
+
+/** A GET as a browser sends it (brotli and gzip accepted), the body counted as it comes, not decoded. */
+function fetchRaw(url) {
+  return new Promise((resolve, reject) => {
+    httpGet(url, { headers: { 'Accept-Encoding': 'gzip, deflate, br, zstd' } }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk) => (bytes += chunk.length));
+      res.on('end', () => resolve({ encoding: res.headers['content-encoding'], bytes }));
+      res.on('error', reject);
+    }).on('error', reject);
+  });
+}
 
 /** Table rows and the results entry of the dashboard growth measures. */
 function growthReport(growth, grown) {
@@ -403,7 +506,7 @@ function searchReport(search) {
 async function main() {
   const skipRadio = radioSkipReason();
   let stationServer, handlers, origin;
-  let appServer, blankServer, blankRoot, browser, grown, bannerApps;
+  let appServer, blankServer, blankRoot, floorRoot, browser, grown, bannerApps;
   try {
     if (!skipRadio) {
       // Taken first: a busy port should fail before minutes of measuring.
@@ -427,7 +530,14 @@ async function main() {
       bannerApps = buildBannerApps({ failed });
     }
     blankRoot = makeBlankPage(splashImagePath());
-    appServer = await startServer({ root: DIST, port: 0, host: '127.0.0.1' });
+    if (!opts['no-first-visit']) {
+      // The React + Ionic floor page, served compressed as the app is.
+      floorRoot = makeTempDir('radio-bench-floor-');
+      await buildMinimalPage(floorRoot);
+      await precompressFolder(floorRoot);
+    }
+    const appHandlers = floorRoot ? [returningRoute(), folderRoute(MINIMAL_BASE, floorRoot)] : [];
+    appServer = await startServer({ root: DIST, port: 0, host: '127.0.0.1', handlers: appHandlers });
     blankServer = await startServer({ root: blankRoot, port: 0, host: '127.0.0.1' });
     const appUrl = `http://127.0.0.1:${appServer.address().port}/`;
     const blankUrl = `http://127.0.0.1:${blankServer.address().port}/`;
@@ -446,6 +556,31 @@ async function main() {
         `run ${i}/${RUNS}: ${(last.bytes / KB).toFixed(1)} KB, splash ${last.splashMs.toFixed(0)} ms ` +
           `(blank ${blank.at(-1).toFixed(0)} ms), splash→tile ${gaps.at(-1).toFixed(0)} ms`,
       );
+    }
+    let firstVisit, firstVisitError;
+    if (floorRoot) {
+      console.log('\nFirst visits: the app and the React + Ionic floor page, then Lighthouse…');
+      try {
+        firstVisit = firstVisitReport(
+          await runFirstVisitRows({
+            browser,
+            dist: DIST,
+            appUrl,
+            floorRoot,
+            floorUrl: `${appUrl.replace(/\/$/, '')}${MINIMAL_BASE}`,
+            returningUrl: `${appUrl.replace(/\/$/, '')}${RETURNING_PATH}`,
+            chromium: findChromium(),
+            runs: FIRST_VISIT_RUNS,
+            lighthouseRuns: FIRST_VISIT_RUNS,
+            viewport: VIEWPORT,
+            timeoutMs: TIMEOUT_MS,
+            log: (line) => console.log(line),
+          }),
+        );
+        firstVisit.rows.push(...(await compressionRows(appUrl)));
+      } catch (error) {
+        firstVisitError = error;
+      }
     }
     let banner, bannerError;
     if (bannerApps) {
@@ -530,6 +665,7 @@ async function main() {
       { name: 'splash paint, blank page (ms)', ...fmt(floor, 0) },
       { name: 'splash paint ratio app/blank', median: ratio.toFixed(2), budget: `≤ ${BUDGET.splashRatio}`, result: verdict(ratio <= BUDGET.splashRatio) },
       { name: 'splash end → first tile (ms)', ...fmt(gap, 0), budget: `≤ ${BUDGET.tileGapMs}`, result: verdict(gap.median <= BUDGET.tileGapMs) },
+      ...(firstVisit?.rows ?? [{ name: 'first visit rows', result: firstVisitError ? 'FAILED' : 'SKIPPED' }]),
       ...(growth?.rows ?? [{ name: 'dashboard growth rows', result: growthError ? 'FAILED' : 'SKIPPED' }]),
       ...(warm ?? [{ name: 'warm start rows', result: warmError ? 'FAILED' : 'SKIPPED' }]),
       ...(banner ?? [{ name: 'banner layout shift rows', result: bannerError ? 'FAILED' : 'SKIPPED' }]),
@@ -537,7 +673,7 @@ async function main() {
       ...(playback?.rows ?? [{ name: 'playback rows', result: playbackError ? 'FAILED' : 'SKIPPED' }]),
     ]);
     console.log(`\n${RUNS} runs each, medians; 1 KB = ${KB} bytes; gzip level 9 of the files in dist/.`);
-    for (const part of [growth, search, playback]) if (part) console.log(part.note);
+    for (const part of [firstVisit, growth, search, playback]) if (part) console.log(part.note);
 
     const counted = new Map();
     for (const run of app) for (const path of new Set(run.files)) counted.set(path, (counted.get(path) ?? 0) + 1);
@@ -554,6 +690,7 @@ async function main() {
       jsCssBeforeSplashKb: { ...bytes, pass: bytes.median <= BUDGET.jsCssKb },
       splashPaintMs: { app: splash, blank: floor, ratio, pass: ratio <= BUDGET.splashRatio },
       splashEndToFirstTileMs: { ...gap, pass: gap.median <= BUDGET.tileGapMs },
+      firstVisit: firstVisit?.json ?? (firstVisitError ? { error: firstVisitError.message } : { skipped: '--no-first-visit was given' }),
       dashboardGrowth: growth?.json ?? (growthError ? { error: growthError.message } : { skipped: '--no-growth was given' }),
       tagSearch: search?.json ?? (searchError ? { error: searchError.message } : { skipped: '--no-search was given' }),
       warmStart: warm ?? (warmError ? { error: warmError.message } : { skipped: '--no-warm was given' }),
@@ -564,13 +701,14 @@ async function main() {
     mkdirSync('bench-results', { recursive: true });
     writeFileSync('bench-results/latest.json', `${JSON.stringify(results, null, 2)}\n`);
     console.log('Results written to bench-results/latest.json');
-    const failures = [growthError, warmError, bannerError, searchError, playbackError].filter(Boolean);
+    const failures = [firstVisitError, growthError, warmError, bannerError, searchError, playbackError].filter(Boolean);
     if (failures.length === 1) throw failures[0];
     if (failures.length > 1) throw new Error(failures.map((error) => error.stack ?? error).join('\n'));
   } finally {
     await browser?.close().catch(() => {});
     await Promise.all([closeServer(appServer), closeServer(blankServer), closeServer(stationServer)]);
     removeTempDir(blankRoot);
+    removeTempDir(floorRoot);
     grown?.dispose();
     bannerApps?.dispose();
   }

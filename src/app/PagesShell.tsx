@@ -12,7 +12,6 @@ import { TileListCache } from '../features/dashboard/dashboardTiles';
 import { AboutPage } from '../features/engagement/AboutPage';
 import { RatePromptContext } from '../features/engagement/ratePromptContext';
 import { RatePromptDialog } from '../features/engagement/RatePromptDialog';
-import { entitiesHtmlDecoder } from '../features/radio/htmlDecoder.entities';
 import { RADIO_TABS_CHANNEL, RadioTabs } from '../features/radio/radioTabs';
 import { RadioContext } from '../features/radio/radioContext';
 import { RadioPage } from '../features/radio/RadioPage';
@@ -69,7 +68,8 @@ export function createPagesShell(ui: AppUi<HTMLElement>, seams: PageSeams<HTMLEl
     mediaSession: ui.disposables.add(seams.createMediaSession(temp)),
     createPlayer: () => seams.createStreamPlayer({ clock, random, log: (message) => log.developer(message) }),
     preparePlayer: (uri) => seams.preloadStreamPlayer(uri),
-    html: entitiesHtmlDecoder,
+    // The HTML standard's table of references is large: it comes with the first station's page.
+    loadHtml: () => import('../features/radio/htmlDecoder.entities').then((m) => m.entitiesHtmlDecoder),
     assets: seams.assets,
     temp,
     log,

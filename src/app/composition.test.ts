@@ -42,6 +42,19 @@ describe('the composed app', () => {
     app.dispose();
   });
 
+  it('lets the crash reports\' SDK be fetched once the first page after the splash is up, not before', async () => {
+    const { app, fakes, mount, station } = compose();
+    await app.started;
+    let fetchable = false;
+    void fakes.crashReportSdk.options!.loadAfter!.then(() => (fetchable = true));
+    await Promise.resolve();
+    expect(fetchable).toBe(false);
+    mount.shown[0]!.services.navigator.pushNamed(station.page.route);
+    await Promise.resolve();
+    expect(fetchable).toBe(true);
+    app.dispose();
+  });
+
   it('records navigations for crash reports and mirrors the stack in the system back', async () => {
     const { app, fakes, mount, station } = compose();
     await app.started;

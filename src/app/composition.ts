@@ -128,6 +128,9 @@ export function composeApp<ViewHost>(platform: Platform<ViewHost>, mount: UiMoun
   let interstitials: InterstitialController | undefined;
   const ratePrompt = new RatePrompt({ clock, openPreferences, storeOpener: platform.storeOpener, log });
   let pageSeams: Promise<PageSeams<ViewHost>> | undefined;
+  // The first page after the splash is up: crash reporting's SDK is fetched then, out of the way of the pages' code.
+  let firstScreenUp: () => void = () => {};
+  const firstScreen = new Promise<void>((resolve) => (firstScreenUp = resolve));
   const showUi = (config: AppConfig, started: StartedServices) => {
     agentFor(config);
     const systemBack = disposables.add(platform.createSystemBack());
@@ -139,6 +142,13 @@ export function composeApp<ViewHost>(platform: Platform<ViewHost>, mount: UiMoun
     if (crashReporting) disposables.add(navigator.addObserver(crashReporting.navigationObserver));
     disposables.add(navigator.addObserver(new PageNavigationObserver(config.pages.map((n) => n.page), navigateTo)));
     disposables.add(navigator.addObserver(routeObserver));
+    disposables.add(
+      navigator.addObserver({
+        didPush: (route) => {
+          if (route.name !== SPLASH_ROUTE) firstScreenUp();
+        },
+      }),
+    );
     // While an interstitial covers the screen, the system back closes it, not the page under it.
     if (interstitials) {
       const closeAd = disposables.add(new MutableDisposable());
@@ -214,7 +224,7 @@ export function composeApp<ViewHost>(platform: Platform<ViewHost>, mount: UiMoun
     initCrashReporting: async (config) => {
       // The SDK's chunk is fetched once the launch picture is up, not in its way.
       await launchScreen.whenPainted();
-      const reporter = await CrashReporting.init(config, platform.crashReportSdk, options.crashReports);
+      const reporter = await CrashReporting.init(config, platform.crashReportSdk, { ...options.crashReports, loadAfter: firstScreen });
       disposables.add(reporting.addErrorSink(reporter.report));
       crashReporting = reporter;
       return reporter;
@@ -276,6 +286,8 @@ export function composeApp<ViewHost>(platform: Platform<ViewHost>, mount: UiMoun
     setUpAnalytics: (config) => setUpAnalytics(agentFor(config), config),
   }).catch((error: unknown) => {
     reporting.reportError(error);
+    // No first screen will come: the report goes out now.
+    firstScreenUp();
     launchScreen.dismiss();
     mount.showStartupError(`The app could not start.\n\n${errorMessage(error)}`);
     return undefined;

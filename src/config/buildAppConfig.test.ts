@@ -1,3 +1,4 @@
+import generated from '@app-config';
 import { describe, expect, it } from 'vitest';
 import { findNode, streamTitle, copyAboutPage, copyWebPage, type AppConfig, type DashboardPageConfig } from './appConfig';
 import { AppConfigError, buildAppConfig, buildAppConfigFrom } from './buildAppConfig';
@@ -43,6 +44,10 @@ function dashboardTiles(config: AppConfig) {
 
 describe('the configuration this build was given', () => {
   const config = buildAppConfig();
+
+  it('is the record the schema and builder make of the generated JSON (the build checked it, the app does not again)', () => {
+    expect(config).toEqual(buildAppConfigFrom(generated));
+  });
 
   it('is built deeply frozen', () => {
     expect(unfrozenPaths(config)).toEqual([]);

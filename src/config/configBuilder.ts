@@ -1,16 +1,7 @@
-import { deepFreeze } from '../core/records';
-import {
-  findNode,
-  streamTitle,
-  type AppConfig,
-  type DashboardTile,
-  type DrawerConfig,
-  type PageConfig,
-  type PageNode,
-} from './appConfig';
+import type { AppConfig } from './appConfig';
+import { buildCheckedConfig } from './checkedConfig';
 import { createFontCatalogue, type FontCatalogue } from './fonts';
 import { generatedConfigSchema, type GeneratedConfig } from './schema';
-import { deriveDrawerTheme, deriveTheme, resolveTextStyle, type AppTheme, type ResolvedTextStyle } from './theme';
 
 /** A generated configuration that cannot run; lists every problem with its JSON path. */
 export class AppConfigError extends Error {
@@ -70,8 +61,6 @@ function schemaMessages(issue: SchemaIssue): string | undefined {
   return undefined;
 }
 
-const TILE_TEXT_BASE: ResolvedTextStyle = { fontFamily: 'Roboto', fontSize: 14, fontWeight: 400, color: 0xff000000, fontStyle: 'normal' };
-
 /** Every reference between records must resolve before the records are built. */
 function crossCheck(data: GeneratedConfig): string[] {
   const problems: string[] = [];
@@ -102,28 +91,18 @@ function crossCheck(data: GeneratedConfig): string[] {
   return problems;
 }
 
-function buildPage(raw: GeneratedConfig['pages'][number]['page'], themes: ReadonlyMap<string, AppTheme>): PageConfig {
-  const { theme: themeName, ...fields } = raw;
-  const theme = themeName === null ? undefined : themes.get(themeName);
-  const base = theme ? { ...fields, theme } : fields;
-  if (base.type === 'RadioPageConfig') {
-    return { ...base, streams: base.streams.map((s) => ({ url: s.url, title: streamTitle(s.url) })) };
+/**
+ * Validates generated data: its shape, and every reference between its
+ * records. Returns the data as the builder reads it (colours as numbers).
+ */
+export function checkGeneratedConfig(data: unknown, fonts: FontCatalogue = createFontCatalogue()): GeneratedConfig {
+  const parsed = generatedConfigSchema(fonts).safeParse(data, { error: schemaMessages });
+  if (!parsed.success) {
+    throw new AppConfigError(parsed.error.issues.map((issue) => `${formatPath(issue.path, data)}: ${issue.message}`));
   }
-  return base;
-}
-
-function buildTile(raw: GeneratedConfig['pages'][number]['tiles'][string], page: PageConfig, fonts: FontCatalogue): DashboardTile {
-  const [left, top, right, bottom] = raw.margin;
-  const common = {
-    span: raw.span,
-    title: raw.title,
-    titleStyle: resolveTextStyle(raw.titleStyle, TILE_TEXT_BASE, fonts),
-    image: raw.image,
-    margin: { left, top, right, bottom },
-    cornerRadius: raw.cornerRadius,
-    ...(raw.border ? { border: raw.border } : {}),
-  };
-  return raw.type === 'PageTile' ? { type: 'PageTile', ...common, page } : { type: 'ContactCardTile', ...common, email: raw.email };
+  const problems = crossCheck(parsed.data);
+  if (problems.length > 0) throw new AppConfigError(problems);
+  return parsed.data;
 }
 
 /**
@@ -131,41 +110,5 @@ function buildTile(raw: GeneratedConfig['pages'][number]['tiles'][string], page:
  * its derived values (themes, resolved text styles, stream titles).
  */
 export function buildAppConfigFrom(data: unknown, fonts: FontCatalogue = createFontCatalogue()): AppConfig {
-  const parsed = generatedConfigSchema(fonts).safeParse(data, { error: schemaMessages });
-  if (!parsed.success) {
-    throw new AppConfigError(parsed.error.issues.map((issue) => `${formatPath(issue.path, data)}: ${issue.message}`));
-  }
-  const raw = parsed.data;
-  const problems = crossCheck(raw);
-  if (problems.length > 0) throw new AppConfigError(problems);
-
-  const themes = new Map(Object.entries(raw.themes).map(([name, source]) => [name, deriveTheme(source, fonts)]));
-  const appTheme = themes.get(raw.appTheme)!;
-  const pages: PageNode[] = raw.pages.map((node) => {
-    const page = buildPage(node.page, themes);
-    const tiles = Object.fromEntries(Object.entries(node.tiles).map(([key, tile]) => [key, buildTile(tile, page, fonts)]));
-    return { page, tiles };
-  });
-  const drawer: DrawerConfig = {
-    items: raw.drawer.items.map((item) =>
-      'route' in item
-        ? { type: 'DrawerEntry' as const, page: findNode({ pages }, item.route)!.page }
-        : { type: 'DrawerDivider' as const, ...item.divider },
-    ),
-    title: raw.drawer.title,
-    subtitle: raw.drawer.subtitle,
-    colorScheme: raw.drawer.colorScheme,
-    headerImage: raw.drawer.headerImage,
-    textStyles: raw.drawer.textStyles,
-    iconStyle: raw.drawer.iconStyle,
-    theme: deriveDrawerTheme(raw.drawer, appTheme, fonts),
-  };
-  const { themes: _themes, appTheme: _appTheme, pages: _pages, drawer: _drawer, consentNotice, ...rest } = raw;
-  return deepFreeze({
-    ...rest,
-    ...(consentNotice ? { consentNotice } : {}),
-    pages,
-    appTheme,
-    drawer,
-  });
+  return buildCheckedConfig(checkGeneratedConfig(data, fonts), fonts);
 }

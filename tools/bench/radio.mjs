@@ -13,13 +13,14 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../chromium-path.mjs';
+import { IONIC_TREE_SHAKING } from '../kit/bundling.mjs';
 import { folderRoute, pathOf } from '../kit/folderServer.mjs';
 import { startRadioDemo } from '../radio-rig/index.mjs';
 import { startServer } from '../serve.mjs';
 import { makeTempDir, removeTempDir, sleep, withPage, withTimeout } from './util.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
-const MINIMAL_BASE = '/__bench/';
+export const MINIMAL_BASE = '/__bench/';
 const TIMEOUT_MS = 20_000;
 // Nobody presses Play the instant a page shows; both pages get the same pause,
 // so that code either loads on its own has landed before the press.
@@ -33,6 +34,13 @@ const HEAP_CHECKPOINTS = [10, 100];
 const SOAK_CHECKPOINTS = [10, 100, 1000, 2000];
 const HEAP_STEP_PAUSE_MS = 100;
 const HEAP_FLOORS = ['dom', 'react', 'ionic'];
+// The CPU window is played in this many turns on each page, taking turns.
+const CPU_TURNS = 3;
+
+/** The CPU figures of several turns, added up. */
+function summed(turns) {
+  return Object.fromEntries(Object.keys(turns[0]).map((key) => [key, turns.reduce((sum, turn) => sum + turn[key], 0)]));
+}
 
 /** The one loopback origin the configuration's stations are played from. */
 export function stationOrigin(configFile) {
@@ -70,8 +78,8 @@ export async function holdStationOrigin(origin, root) {
   }
 }
 
-/** The floor pages, bundled with icecast-metadata-player, React and Ionic from node_modules. */
-async function buildMinimalPage(outDir) {
+/** The floor pages, bundled with icecast-metadata-player, React and Ionic from node_modules, to be served below MINIMAL_BASE. */
+export async function buildMinimalPage(outDir) {
   const { build } = await import('vite');
   await build({
     configFile: false,
@@ -79,7 +87,12 @@ async function buildMinimalPage(outDir) {
     base: MINIMAL_BASE,
     publicDir: false,
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: [join(HERE, 'minimal-player.html'), join(HERE, 'heap-floor.html')] } },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      rolldownOptions: { input: [join(HERE, 'minimal-player.html'), join(HERE, 'heap-floor.html')], treeshake: IONIC_TREE_SHAKING },
+    },
   });
 }
 
@@ -491,10 +504,20 @@ export async function runRadioRows({ configFile, origin, handlers, viewport, lau
       );
     }
 
-    log(`Radio: CPU over ${cpuWindowMs / 1000} s of playback, app then minimal page…`);
-    const cpuApp = await page((p) => cpuWhilePlaying(p, () => playOnApp(p, appUrl, station), cpuWindowMs));
+    log(`Radio: CPU over ${cpuWindowMs / 1000} s of playback, in ${CPU_TURNS} turns on the app and the minimal page…`);
+    // The window is played in turns on each page, so that drift in the machine's load hits both alike.
+    const appTurns = [];
+    const minimalTurns = [];
+    for (let turn = 1; turn <= CPU_TURNS; turn++) {
+      const onApp = async () => appTurns.push(await page((p) => cpuWhilePlaying(p, () => playOnApp(p, appUrl, station), cpuWindowMs / CPU_TURNS)));
+      const onMinimal = async () => minimalTurns.push(await page((p) => cpuWhilePlaying(p, () => playOnMinimal(p, minimalUrl, 'icecast'), cpuWindowMs / CPU_TURNS)));
+      // Which page goes first changes every turn: neither always follows the other.
+      for (const run of turn % 2 ? [onApp, onMinimal] : [onMinimal, onApp]) await run();
+      log(`  turn ${turn}/${CPU_TURNS}: app ${appTurns.at(-1).cpuS.toFixed(2)} s CPU, minimal ${minimalTurns.at(-1).cpuS.toFixed(2)} s`);
+    }
+    const cpuApp = summed(appTurns);
+    const cpuMinimal = summed(minimalTurns);
     log(`  app: ${cpuApp.cpuS.toFixed(2)} s CPU (main thread ${cpuApp.mainThreadS.toFixed(2)} s)`);
-    const cpuMinimal = await page((p) => cpuWhilePlaying(p, () => playOnMinimal(p, minimalUrl, 'icecast'), cpuWindowMs));
     log(`  minimal: ${cpuMinimal.cpuS.toFixed(2)} s CPU (main thread ${cpuMinimal.mainThreadS.toFixed(2)} s)`);
     let long;
     let longFloor;

@@ -15,6 +15,7 @@ import type { PageNode } from '../../src/config/appConfig';
 import { dashboardPage, pageTile, radioPage, rawConfig, type RawNode } from '../../src/config/testing/configFixture';
 import { buildAppConfigFrom } from '../../src/config/configBuilder';
 import { SEARCH_MATCHER_OPTIONS } from '../../src/features/search/approximateMatcher';
+import { createFuseMatcher } from '../../src/features/search/approximateMatcher.fuse';
 import { searchTags } from '../../src/features/search/search';
 import { prng } from '../kit/prng.mjs';
 
@@ -95,7 +96,7 @@ const keys = [...new Set(pages.map(({ page }) => page.tags.join(' ')).filter((ke
 const prebuilt = new Fuse(keys, FUSE_OPTIONS);
 
 const runners = {
-  app: (query: string) => searchTags(query, pages).length,
+  app: (query: string) => searchTags(query, pages, createFuseMatcher).length,
   fusePerQuery: (query: string) => new Fuse(keys, FUSE_OPTIONS).search(query).length,
   fusePrebuilt: (query: string) => prebuilt.search(query).length,
 };

@@ -3,6 +3,7 @@
 // benchmark's floor pages and the end-to-end rigs all serve files this way.
 import { readFile } from 'node:fs/promises';
 import { extname, isAbsolute, resolve, sep } from 'node:path';
+import { mayBeCompressed, pickEncoding } from './compression.mjs';
 
 /** Content types by file ending. Files with other endings are refused unless the caller names a fallback. */
 export const CONTENT_TYPES = {
@@ -67,7 +68,9 @@ function notFound(res, headers) {
  * resolveInside), or 404. Options: `index`, the file a folder path gets;
  * `fallbackType`, the type of endings CONTENT_TYPES lacks (refused without
  * it); `headers`, added to every answer; `cacheControl(file)`, "no-cache" by
- * default; `rewrite(body, type)`, to change a file on its way out.
+ * default; `rewrite(body, type)`, to change a file on its way out. A file
+ * with precompressed copies beside it (`x.br`, `x.gz`: compression.mjs)
+ * goes out as the copy the browser accepts.
  */
 export async function serveFile(req, res, root, requestPath, { index, fallbackType, headers = {}, cacheControl = () => 'no-cache', rewrite } = {}) {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -76,9 +79,11 @@ export async function serveFile(req, res, root, requestPath, { index, fallbackTy
   }
   const file = resolveInside(root, requestPath, { index });
   const type = file && (contentTypeOf(file) ?? fallbackType);
+  // A rewritten file goes out as it comes from the rewrite.
+  const sent = type && !rewrite ? pickEncoding(file, req.headers['accept-encoding']) : { file, encoding: undefined };
   let body;
   try {
-    if (type) body = await readFile(file);
+    if (type) body = await readFile(sent.file);
   } catch {
     // Missing, a folder, or already rotated out of a live window.
   }
@@ -87,7 +92,9 @@ export async function serveFile(req, res, root, requestPath, { index, fallbackTy
     return;
   }
   if (rewrite) body = rewrite(body, type);
-  res.writeHead(200, { ...headers, 'Content-Type': type, 'Cache-Control': cacheControl(file), 'Content-Length': body.length });
+  const encoding = sent.encoding ? { 'Content-Encoding': sent.encoding } : {};
+  const vary = !rewrite && mayBeCompressed(file) ? { Vary: 'Accept-Encoding' } : {};
+  res.writeHead(200, { ...headers, 'Content-Type': type, 'Cache-Control': cacheControl(file), ...encoding, ...vary, 'Content-Length': body.length });
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 

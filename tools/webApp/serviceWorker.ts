@@ -18,8 +18,12 @@ export const PRECACHED = [
   'manifest.webmanifest',
 ];
 
-/** Never kept, whatever the globs match: source maps are for debuggers, the launcher icons for installing. */
-export const NOT_PRECACHED = ['**/*.map', 'icons/**'];
+/**
+ * Never kept, whatever the globs match: source maps are for debuggers, the
+ * launcher icons for installing, and the compressed copies of files are how
+ * the server sends them, not files of their own.
+ */
+export const NOT_PRECACHED = ['**/*.map', 'icons/**', '**/*.br', '**/*.gz'];
 
 /**
  * The largest file the worker keeps, in bytes. Above the largest bundle (the

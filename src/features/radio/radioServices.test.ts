@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { buildFixtureConfig, builtPage, radioPage } from '../../config/testing/configFixture';
+import { describe, expect, it, vi } from 'vitest';
+import { buildFixtureConfig, builtPage, dashboardPage, pageTile, radioPage } from '../../config/testing/configFixture';
 import { FakeAssetStore } from '../../platform/assetStore/assetStore.fake';
 import { FakeLog } from '../../platform/log/log.fake';
 import { FakeMediaSession } from '../../platform/mediaSession/mediaSession.fake';
@@ -12,7 +12,7 @@ import { RadioServices } from './radioServices';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-function services() {
+function focusServices() {
   const players: FakeStreamPlayer[] = [];
   const radio = new RadioServices({
     activePage: new ActiveRadioPage(),
@@ -24,7 +24,7 @@ function services() {
       return player;
     },
     preparePlayer: () => {},
-    html: entitiesHtmlDecoder,
+    loadHtml: () => Promise.resolve(entitiesHtmlDecoder),
     assets: new FakeAssetStore({ [MUSIC_ICON_ASSET]: new Uint8Array([1]) }),
     temp: new FakeTempFiles(),
     log: new FakeLog(),
@@ -36,7 +36,7 @@ function services() {
 
 describe('another sound taking the audio focus', () => {
   it('pauses the station playing; Play starts it again', async () => {
-    const { radio, players, page } = services();
+    const { radio, players, page } = focusServices();
     const controller = radio.createController(page);
     await settle();
     await controller.onPlayPressed();
@@ -53,7 +53,7 @@ describe('another sound taking the audio focus', () => {
   });
 
   it('changes nothing while no station plays', async () => {
-    const { radio, players, page } = services();
+    const { radio, players, page } = focusServices();
     radio.yieldAudioFocus();
     const controller = radio.createController(page);
     await settle();
@@ -65,6 +65,52 @@ describe('another sound taking the audio focus', () => {
     radio.yieldAudioFocus();
     await settle();
     expect(players.at(-1)!.calls).toEqual(calls);
+    controller.close();
+  });
+});
+
+function services(loadHtml: () => Promise<typeof entitiesHtmlDecoder>) {
+  return new RadioServices({
+    activePage: new ActiveRadioPage(),
+    appId: 'com.example.radio',
+    mediaSession: new FakeMediaSession(),
+    createPlayer: () => new FakeStreamPlayer(),
+    preparePlayer: () => {},
+    loadHtml,
+    assets: new FakeAssetStore({}),
+    temp: new FakeTempFiles(),
+    log: new FakeLog(),
+  });
+}
+
+const node = radioPage({ title: 'Alpha', streams: [{ url: 'http://radio.test/stream/1' }] });
+const station = builtPage(buildFixtureConfig({ pages: [node, dashboardPage({ tiles: [pageTile(node)] })] }), node);
+
+describe('the radio services', () => {
+  it("load the titles' decoder with a station's page, once, before the first press needs it", async () => {
+    const loadHtml = vi.fn(() => Promise.resolve(entitiesHtmlDecoder));
+    const radio = services(loadHtml);
+    const first = radio.createController(station);
+    await settle();
+    expect(loadHtml).toHaveBeenCalledOnce();
+    const second = radio.createController(station);
+    await settle();
+    await first.onPlayPressed();
+    expect(radio.slot.handler).toBeDefined();
+    expect(loadHtml).toHaveBeenCalledOnce();
+    first.close();
+    second.close();
+  });
+
+  it('load the decoder again on the press when the page could not, and play', async () => {
+    const loadHtml = vi.fn<() => Promise<typeof entitiesHtmlDecoder>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(entitiesHtmlDecoder);
+    const radio = services(loadHtml);
+    const controller = radio.createController(station);
+    await settle();
+    await controller.onPlayPressed();
+    expect(loadHtml).toHaveBeenCalledTimes(2);
+    expect(radio.slot.handler).toBeDefined();
+    expect(controller.state.activeStatus).toBe('initial');
     controller.close();
   });
 });

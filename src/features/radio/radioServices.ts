@@ -19,7 +19,8 @@ export interface RadioDeps {
   readonly createPlayer: () => StreamPlayer;
   /** Loads ahead what playing a stream address will need. */
   readonly preparePlayer: (uri: string) => void;
-  readonly html: HtmlDecoder;
+  /** The decoder of titles' character references; loaded with a station's page, before its first press on Play. */
+  readonly loadHtml: () => Promise<HtmlDecoder>;
   readonly assets: AssetStore;
   readonly temp: TempFiles;
   readonly log: Pick<Log, 'debugPrint'>;
@@ -32,6 +33,7 @@ export class RadioServices {
   readonly activePage: ActiveRadioPage;
   readonly slot = new CurrentHandlerSlot<RadioAudioHandler>();
   readonly #loadArtwork: () => Promise<void>;
+  #html: Promise<HtmlDecoder> | undefined;
 
   constructor(private readonly deps: RadioDeps) {
     this.activePage = deps.activePage;
@@ -48,6 +50,14 @@ export class RadioServices {
     if (handler?.playbackState.value.playing) void handler.pause();
   }
 
+  /** The decoder, loaded once; a failed load is tried again on the next ask. */
+  #htmlDecoder(): Promise<HtmlDecoder> {
+    return (this.#html ??= this.deps.loadHtml().catch((error: unknown) => {
+      this.#html = undefined;
+      throw error;
+    }));
+  }
+
   createController(page: RadioPageConfig): PlayerController {
     const { deps, activePage } = this;
     return new PlayerController({
@@ -57,13 +67,18 @@ export class RadioServices {
       slot: this.slot,
       mediaSession: deps.mediaSession,
       sessionConfig: mediaSessionConfig(deps.appId),
-      createHandler: (startIndex, tracks) => RadioAudioHandler.create({ activePage, startIndex, tracks, createPlayer: deps.createPlayer, html: deps.html, tabs: deps.tabs }),
+      createHandler: async (startIndex, tracks) =>
+        RadioAudioHandler.create({ activePage, startIndex, tracks, createPlayer: deps.createPlayer, html: await this.#htmlDecoder(), tabs: deps.tabs }),
       loadArtwork: () =>
         this.#loadArtwork().catch((error: unknown) => {
           // Artwork is decoration: playback goes on without it.
           deps.log.debugPrint(`Notification artwork failed: ${String(error)}`);
         }),
-      preparePlayer: deps.preparePlayer,
+      preparePlayer: (uri) => {
+        deps.preparePlayer(uri);
+        // A failure is left for the press, which loads again and reports it.
+        this.#htmlDecoder().catch(() => undefined);
+      },
       log: deps.log,
     });
   }

@@ -100,7 +100,7 @@ describe('tag search over a configuration', () => {
     ['the whole key', RADIO_KEY],
     ['a long query sharing one word', `${NO_TAG_WORDS} online`],
   ])('lists every radio page in configured order for %s (%j)', (_name, query) => {
-    const results = searchTags(query, pages);
+    const results = searchTags(query, pages, createFuseMatcher);
     expect(routes(results)).toEqual(routes(radioPages));
     results.forEach((page, i) => expect(page).toBe(radioPages[i]));
   });
@@ -112,18 +112,18 @@ describe('tag search over a configuration', () => {
     ['the title of a radio page', radioPages[0]!.title],
     ['the title of the web page', pages.find((node) => node.page.type === 'WebPageConfig')!.page.title],
   ])('lists nothing for %s (%j)', (_name, query) => {
-    expect(searchTags(query, pages)).toEqual([]);
+    expect(searchTags(query, pages, createFuseMatcher)).toEqual([]);
   });
 
   it.each(['RADIO', 'Audio Radio', 'RADOI', 'JAZZ', 'ONLINE ', NO_TAG_WORDS.toUpperCase(), `${NO_TAG_WORDS} RADIO`])(
     'treats %j like its lower-case form',
     (query) => {
-      expect(searchTags(query, pages)).toEqual(searchTags(query.toLowerCase(), pages));
+      expect(searchTags(query, pages, createFuseMatcher)).toEqual(searchTags(query.toLowerCase(), pages, createFuseMatcher));
     },
   );
 
   it('gives an empty query an empty list', () => {
-    expect(searchTags('', pages)).toEqual([]);
+    expect(searchTags('', pages, createFuseMatcher)).toEqual([]);
   });
 });
 
@@ -151,14 +151,14 @@ describe('the tag index', () => {
 
   it('orders keys by their real match score', () => {
     // "radio" equals one key (score 0) and starts the other (0.001).
-    expect(routes(searchTags('radio', mixed))).toEqual(routes([e, b]));
-    expect(routes(searchTags('jazz', mixed))).toEqual(routes([a, d]));
+    expect(routes(searchTags('radio', mixed, createFuseMatcher))).toEqual(routes([e, b]));
+    expect(routes(searchTags('jazz', mixed, createFuseMatcher))).toEqual(routes([a, d]));
   });
 
   it('lists a page at most once', () => {
     const twice: readonly PageNode[] = [tagged(a, ['radio']), tagged(b, ['radio', 'live'])];
     const again = { page: twice[0]!.page, tiles: {} };
-    expect(routes(searchTags('radio', [...twice, again]))).toEqual(routes([a, b]));
+    expect(routes(searchTags('radio', [...twice, again], createFuseMatcher))).toEqual(routes([a, b]));
     expect(routes(searchTags('radio', twice, fakeMatcher([1, 0, 1, 0]).factory))).toEqual(routes([b, a]));
   });
 
@@ -224,6 +224,14 @@ describe('search', () => {
     await search(model, 'audio', pages);
 
     expect(states).toEqual([found(radioPages), IDLE, searching(radioPages), found(radioPages)]);
+  });
+
+  it('leaves a search closed while its query waited for the matcher', async () => {
+    const model = new SearchResultsModel();
+    const pending = search(model, 'radio', pages);
+    model.toIdle();
+    await pending;
+    expect(model.state.status).toBe('idle');
   });
 
   it.each([

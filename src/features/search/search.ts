@@ -1,7 +1,6 @@
 import { StateHolder } from '../../core/stateHolder';
 import type { PageConfig, PageNode, SearchType } from '../../config/appConfig';
 import { SEARCH_MATCHER_OPTIONS, type ApproximateMatcher, type ApproximateMatcherFactory } from './approximateMatcher';
-import { createFuseMatcher } from './approximateMatcher.fuse';
 
 export const SEARCH_HINT = 'Search';
 export const SEARCH_FAILED_TEXT = 'Error retrieving search data';
@@ -147,11 +146,7 @@ function tagIndex(pages: readonly PageNode[], createMatcher: ApproximateMatcherF
  * Pages whose joined tags approximately match the query, best match first and
  * in configured order among the pages of one key. Page titles are not searched.
  */
-export function searchTags(
-  query: string,
-  pages: readonly PageNode[],
-  createMatcher: ApproximateMatcherFactory = createFuseMatcher,
-): readonly PageConfig[] {
+export function searchTags(query: string, pages: readonly PageNode[], createMatcher: ApproximateMatcherFactory): readonly PageConfig[] {
   if (query === '') return [];
   const { pagesByKey, keys, matcher } = tagIndex(pages, createMatcher);
   if (!matcher) return [];
@@ -169,17 +164,26 @@ export function searchTags(
   return results;
 }
 
+let fuseMatcher: Promise<ApproximateMatcherFactory> | undefined;
+let fuseLoaded: ApproximateMatcherFactory | undefined;
+
+/** fuse.js, loaded with the first query rather than with the pages; a failed load is tried again on the next. */
+function loadFuseMatcher(): Promise<ApproximateMatcherFactory> {
+  return (fuseMatcher ??= import('./approximateMatcher.fuse').then(
+    (m) => (fuseLoaded = m.createFuseMatcher),
+    (error: unknown) => {
+      fuseMatcher = undefined;
+      throw error;
+    },
+  ));
+}
+
 /**
  * Runs one query against a page frame's results. Started on every change of the
  * search field's text and not awaited, so it never rejects: a failing tag search
- * ends in `failed`.
+ * ends in `failed`. Without `createMatcher`, fuse.js matches.
  */
-export async function search(
-  model: SearchResultsModel,
-  query: string,
-  pages: readonly PageNode[],
-  createMatcher: ApproximateMatcherFactory = createFuseMatcher,
-): Promise<void> {
+export async function search(model: SearchResultsModel, query: string, pages: readonly PageNode[], createMatcher?: ApproximateMatcherFactory): Promise<void> {
   if (query === '') {
     model.toIdle();
     return;
@@ -188,11 +192,15 @@ export async function search(
   if (query.length >= 2 && query.endsWith(' ')) return;
 
   model.toSearching();
+  const asked = model.state;
   let results: readonly PageConfig[];
   try {
-    results = searchTags(query, pages, createMatcher);
+    const matcher = createMatcher ?? fuseLoaded ?? (await loadFuseMatcher());
+    // While fuse.js loaded, a newer query may have been asked, or the search closed: this one is stale.
+    if (model.state !== asked) return;
+    results = searchTags(query, pages, matcher);
   } catch {
-    model.toFailed();
+    if (model.state === asked) model.toFailed();
     return;
   }
   model.toFound(results);

@@ -12,6 +12,12 @@ export interface CrashReportSdkOptions {
   readonly dist: string | undefined;
   /** Applied to every event with the app-level hint of its capture (undefined for the SDK's own captures). */
   readonly beforeSend: <E extends CrashReportEventView>(event: E, hint: unknown) => E;
+  /**
+   * An SDK fetched over the network may wait for this (the app's first
+   * screen up) before it is fetched, so as not to stand in the way of what
+   * the listener waits for; what happens meanwhile is kept for it.
+   */
+  readonly loadAfter?: Promise<unknown>;
 }
 
 /**
@@ -19,7 +25,10 @@ export interface CrashReportSdkOptions {
  * own, every error the app leaves uncaught.
  */
 export interface CrashReportSdk {
-  /** Loads the SDK and sets it up; the other operations do nothing before it has finished. */
+  /**
+   * Sets the SDK up. It may return before the SDK itself is up (while it is
+   * fetched): calls and uncaught errors meanwhile are kept and reach it then.
+   */
   init(options: CrashReportSdkOptions): Promise<void>;
   setUser(id: string): void;
   setTags(tags: Readonly<Record<string, string>>): void;

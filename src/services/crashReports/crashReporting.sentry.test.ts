@@ -40,8 +40,13 @@ const config: AppConfig = buildFixtureConfig({
 });
 
 // Node has no window events; the SDK listens for them through this stand-in.
-const windowListeners: Array<{ readonly type: string; readonly listener: (event: unknown) => void }> = [];
-vi.stubGlobal('addEventListener', (type: string, listener: (event: unknown) => void) => windowListeners.push({ type, listener }));
+type WindowListener = (event: unknown) => void;
+const windowListeners: Array<{ readonly type: string; readonly listener: WindowListener }> = [];
+vi.stubGlobal('addEventListener', (type: string, listener: WindowListener) => windowListeners.push({ type, listener }));
+vi.stubGlobal('removeEventListener', (type: string, listener: WindowListener) => {
+  const index = windowListeners.findIndex((entry) => entry.type === type && entry.listener === listener);
+  if (index >= 0) windowListeners.splice(index, 1);
+});
 
 function dispatchWindowEvent(type: string, event: object): void {
   for (const entry of windowListeners) if (entry.type === type) entry.listener(event);
@@ -50,17 +55,39 @@ function dispatchWindowEvent(type: string, event: object): void {
 let envelopes: string[];
 let random: MockInstance<() => number>;
 
+const keepEnvelopes: Parameters<typeof createBrowserCrashReportSdk>[0] = {
+  transport: (options) =>
+    Sentry.createTransport(options, async (request) => {
+      envelopes.push(typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body));
+      return { statusCode: 200 };
+    }),
+};
+
+/** Crash reporting as start-up sets it up, once the SDK is up. */
 async function start(): Promise<CrashReporting> {
-  const sdk = createBrowserCrashReportSdk({
-    transport: (options) =>
-      Sentry.createTransport(options, async (request) => {
-        envelopes.push(typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body));
-        return { statusCode: 200 };
-      }),
-  });
+  const sdk = createBrowserCrashReportSdk(keepEnvelopes);
   const crash = await CrashReporting.init(config, sdk, { environment: 'staging' });
   crash.configureScope(config);
+  await sdk.up;
   return crash;
+}
+
+/**
+ * Crash reporting set up, with the SDK's file still on its way until `arrive`
+ * (or `fail`) is called; `loadAfter` as start-up hands it over.
+ */
+async function startLoading(loadAfter?: Promise<unknown>) {
+  let arrive: () => void = () => {};
+  let fail: () => void = () => {};
+  const file = new Promise<typeof import('../../platform/crashReportSdk/sentry.browser')>((resolve, reject) => {
+    arrive = () => resolve(import('../../platform/crashReportSdk/sentry.browser'));
+    fail = () => reject(new Error('the chunk could not be fetched'));
+  });
+  const fetched = vi.fn(() => file);
+  const sdk = createBrowserCrashReportSdk({ ...keepEnvelopes, load: fetched, afterFirstScreenMs: 20 });
+  const crash = await CrashReporting.init(config, sdk, { environment: 'staging', ...(loadAfter ? { loadAfter } : {}) });
+  crash.configureScope(config);
+  return { crash, sdk, fetched, arrive: () => arrive(), fail: () => fail() };
 }
 
 async function sent(): Promise<SentEvent[]> {
@@ -141,5 +168,58 @@ describe('crash reports through the browser SDK', () => {
     random.mockReturnValue(draw);
     crash.report(new Error(`sampled ${draw}`));
     expect(await sent()).toHaveLength(count);
+  });
+});
+
+describe('crash reports made before the SDK is up', () => {
+  const uncaught = { [Symbol.toStringTag]: 'ErrorEvent', message: 'Uncaught Error: early', filename: 'app.js', lineno: 1, colno: 1, error: new Error('early') };
+
+  it('keep the start-up\'s uncaught errors, rejections and captures, and send them with the scope once it is', async () => {
+    const { crash, sdk, arrive } = await startLoading();
+    dispatchWindowEvent('error', uncaught);
+    dispatchWindowEvent('unhandledrejection', { reason: new Error('early rejection') });
+    crash.navigationObserver.didPush?.({ key: 1, name: '/splash', fullScreenPage: true }, undefined);
+    crash.report(new Error('early capture'), 'radio_activity');
+    expect(envelopes).toEqual([]);
+    arrive();
+    expect(await sdk.up).toBe(true);
+    const events = await sent();
+    expect(events.map((event) => event.exception?.values?.[0]?.value)).toEqual(['early', 'early rejection', 'early capture']);
+    expect(events.map((event) => event.exception?.values?.[0]?.mechanism?.handled)).toEqual([false, false, true]);
+    for (const event of events) expect(event).toMatchObject({ release: 'com.example.radio+1.0+1004@2.78.2', user: { id: '1234' }, tags: { appId: 'com.example.radio', versionCode: '1004' } });
+    expect(events[2]?.tags).toHaveProperty('activity', 'radio_activity');
+    expect(events[2]?.breadcrumbs).toContainEqual(expect.objectContaining({ category: 'navigation', message: 'didPush (none) -> /splash' }));
+  });
+
+  it('wait for the first screen before the SDK is fetched', async () => {
+    let firstScreen: () => void = () => {};
+    const { crash, sdk, fetched, arrive } = await startLoading(new Promise<void>((resolve) => (firstScreen = resolve)));
+    crash.report(new Error('while the splash stands'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(fetched).not.toHaveBeenCalled();
+    firstScreen();
+    await vi.waitFor(() => expect(fetched).toHaveBeenCalledOnce());
+    arrive();
+    await sdk.up;
+    expect((await sent()).map((event) => event.exception?.values?.[0]?.value)).toEqual(['while the splash stands']);
+  });
+
+  it('leave the window to the SDK once it is up: an error is sent once', async () => {
+    const { sdk, arrive } = await startLoading();
+    arrive();
+    await sdk.up;
+    dispatchWindowEvent('error', { ...uncaught, message: 'Uncaught Error: once', error: new Error('once') });
+    expect((await sent()).map((event) => event.exception?.values?.[0]?.value)).toEqual(['once']);
+  });
+
+  it('are let go of when the SDK cannot be fetched, and nothing throws', async () => {
+    const before = windowListeners.length;
+    const { crash, sdk, fail } = await startLoading();
+    expect(windowListeners.length).toBeGreaterThan(before);
+    dispatchWindowEvent('error', uncaught);
+    fail();
+    expect(await sdk.up).toBe(false);
+    expect(() => crash.report(new Error('later'))).not.toThrow();
+    expect(windowListeners).toHaveLength(before);
   });
 });

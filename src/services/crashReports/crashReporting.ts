@@ -23,6 +23,8 @@ export function addActivityTag<E extends CrashReportEventView>(event: E, hint: u
 export interface CrashReportSettings {
   readonly environment?: string | undefined;
   readonly dist?: string | undefined;
+  /** What the SDK may wait for before it is fetched (see CrashReportSdkOptions). */
+  readonly loadAfter?: Promise<unknown>;
 }
 
 const DEFAULT_ENVIRONMENT = 'production';
@@ -64,6 +66,7 @@ export class CrashReporting {
       environment: given(settings.environment) ?? DEFAULT_ENVIRONMENT,
       dist: given(settings.dist),
       beforeSend: addActivityTag,
+      ...(settings.loadAfter ? { loadAfter: settings.loadAfter } : {}),
     });
     return new CrashReporting(sdk);
   }
