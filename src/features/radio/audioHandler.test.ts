@@ -179,6 +179,9 @@ describe('the audio handler', () => {
     player.emitIcy(icy('Late'));
     expect(handler.playbackState.value).toBe(published);
     expect(handler.mediaItem.value?.displaySubtitle).toBeUndefined();
+    // Disposed twice (by its controller, then by the slot that replaces it), it is released once.
+    await handler.customAction('dispose');
+    expect(player.calls.filter((c) => c === 'dispose')).toHaveLength(1);
   });
 
   it('puts the artwork on the current entry', async () => {
@@ -191,13 +194,19 @@ describe('the audio handler', () => {
 });
 
 describe('the current handler slot', () => {
-  it('stops the handler it replaces before taking the new one', async () => {
-    const slot = new CurrentHandlerSlot<{ stop(): Promise<void>; name: string }>();
+  it('stops the handler it replaces before taking the new one, then disposes it', async () => {
+    const slot = new CurrentHandlerSlot<{ stop(): Promise<void>; customAction(name: 'dispose'): Promise<void>; name: string }>();
     const log: string[] = [];
-    const handler = (name: string) => ({ name, stop: async () => void log.push(`stop ${name}`) });
-    await slot.put(handler('a'));
+    const handler = (name: string) => ({
+      name,
+      stop: async () => void log.push(`stop ${name}`),
+      customAction: async (action: string) => void log.push(`${action} ${name} (slot holds ${slot.handler?.name})`),
+    });
+    const a = handler('a');
+    await slot.put(a);
+    await slot.put(a);
     await slot.put(handler('b'));
-    expect(log).toEqual(['stop a']);
+    expect(log).toEqual(['stop a', 'dispose a (slot holds b)']);
     expect(slot.handler?.name).toBe('b');
   });
 });

@@ -99,6 +99,7 @@ export class RadioAudioHandler implements MediaSessionHandler {
   #lastHeaders: IcyHeaders | undefined;
   #lastIcy: IcyMetadata | undefined;
   #subscriptions: Disposable[] = [];
+  #disposed = false;
   /** The engine played at the latest event: a change to playing is told to the other copies. */
   #wasPlaying = false;
 
@@ -318,6 +319,9 @@ export class RadioAudioHandler implements MediaSessionHandler {
 
   async customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<void> {
     if (name === 'dispose') {
+      // The slot disposes what it replaces, also a handler its controller disposed already.
+      if (this.#disposed) return;
+      this.#disposed = true;
       await this.player.dispose();
       for (const s of this.#subscriptions) s.dispose();
       this.#subscriptions = [];

@@ -126,7 +126,7 @@ describe('playback', () => {
     expect(states).toHaveLength(2);
   });
 
-  it('hands the session over when another page starts: the old handler is stopped, the new page is active', async () => {
+  it('hands the session over when another page starts: the old handler is stopped and disposed, the new page is active', async () => {
     const w = world();
     const a = w.controller('/a', configuredStreams([stream(1)]));
     const b = w.controller('/b', configuredStreams([stream(2), stream(3)]));
@@ -134,10 +134,14 @@ describe('playback', () => {
     await a.onPlayPressed();
     await b.onPlayPressed();
     expect([a.state.isActive, b.state.isActive]).toEqual([false, true]);
-    expect(w.players[0]!.calls).toContain('stop');
-    expect(w.players[0]!.disposed).toBe(false);
+    // A's handler is gone for good: stopped, then its engine released.
+    expect(w.players[0]!.calls.slice(-2)).toEqual(['stop', 'dispose']);
     expect(b.state.queue.map((t) => t.title)).toEqual(['2', '3']);
-    // B had not taken the slot before, so A's handler is only stopped; B's next start disposes its own.
+    const aState = a.state;
+    w.players[0]!.emitIcy({ info: { title: 'Late' }, headers: { metadataInterval: 8000 } });
+    w.players[0]!.emitEvent();
+    expect(a.state).toBe(aState);
+    // B's next start disposes its own handler before registering the next.
     await b.startPlayback(1, b.state.tracks);
     const calls = w.players[1]!.calls;
     expect(calls.indexOf('dispose')).toBeGreaterThan(calls.indexOf('stop'));
