@@ -114,6 +114,8 @@ describe('the audio handler', () => {
       player.fail();
       await new Promise((r) => setTimeout(r, 0));
       expect(handler.queue.value.map((t) => t.title)).toEqual(['2', '3']);
+      // The source is the engine's sequence: the failed entry left both at once.
+      expect(handler.source.map((s) => s.uri)).toEqual(handler.queue.value.map((t) => t.id));
       expect(handler.customState.value).toBe(TRACK_ERROR_EVENT);
       expect(player.playing).toBe(false);
       expect(handler.errors.hasValue).toBe(false);

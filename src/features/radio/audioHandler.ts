@@ -92,7 +92,6 @@ export class RadioAudioHandler implements MediaSessionHandler {
   readonly errors = new LatestChannel<ErrorInfo>();
 
   readonly player: StreamPlayer;
-  #source: StreamSourceSpec<RadioTrack>[] = [];
   /** An address of the station cannot be parsed: nothing can be handed to the engine. */
   #unplayable = false;
   #errorGuard = true;
@@ -142,6 +141,11 @@ export class RadioAudioHandler implements MediaSessionHandler {
     );
   }
 
+  /** One stream source per track, in queue order: the engine's sequence is the one list of them. */
+  get source(): readonly StreamSourceSpec[] {
+    return this.player.sequence;
+  }
+
   /** Hands the tracks to the engine; retries from the first entry when it cannot open one. */
   async setSource(): Promise<void> {
     const { tracks, startIndex } = this.deps;
@@ -150,16 +154,16 @@ export class RadioAudioHandler implements MediaSessionHandler {
       this.#reportUnplayable();
       return;
     }
-    this.#source = tracks.map((track) => ({ uri: track.id, tag: track }));
-    if (await this.#trySetSources(startIndex)) return;
-    for (let i = 0; i < this.#source.length && i < MAX_SOURCE_RETRIES; i++) {
-      if (await this.#trySetSources(i)) return;
+    const sources = tracks.map((track): StreamSourceSpec<RadioTrack> => ({ uri: track.id, tag: track }));
+    if (await this.#trySetSources(sources, startIndex)) return;
+    for (let i = 0; i < sources.length && i < MAX_SOURCE_RETRIES; i++) {
+      if (await this.#trySetSources(sources, i)) return;
     }
   }
 
-  async #trySetSources(index: number): Promise<boolean> {
+  async #trySetSources(sources: readonly StreamSourceSpec<RadioTrack>[], index: number): Promise<boolean> {
     try {
-      await this.player.setSources(this.#source, index, 0);
+      await this.player.setSources(sources, index, 0);
       return true;
     } catch {
       return false;
@@ -221,7 +225,6 @@ export class RadioAudioHandler implements MediaSessionHandler {
         const index = this.player.currentIndex;
         if (index !== undefined) {
           const failed = this.queue.value[index];
-          this.#source.splice(index, 1);
           await this.player.removeSourceAt(index);
           // The engine's sequence may already have published the shorter queue;
           // drop the failed entry itself so no other entry goes with it.
@@ -291,15 +294,12 @@ export class RadioAudioHandler implements MediaSessionHandler {
   }
 
   async addQueueItem(track: RadioTrack): Promise<void> {
-    const source = { uri: track.id, tag: track };
-    this.#source.push(source);
-    await this.player.addSource(source);
+    await this.player.addSource({ uri: track.id, tag: track });
     this.queue.set([...this.queue.value, track]);
   }
 
   async removeQueueItemAt(index: number): Promise<void> {
     const removed = this.queue.value[index];
-    this.#source.splice(index, 1);
     await this.player.removeSourceAt(index);
     this.queue.set(withoutFirst(this.queue.value, removed));
   }
