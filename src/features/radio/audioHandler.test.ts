@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { entitiesHtmlDecoder } from './htmlDecoder.entities';
 import { PlatformPlaybackError, type IcyMetadata } from '../../platform/streamPlayer/streamPlayer';
 import { FakeStreamPlayer } from '../../platform/streamPlayer/streamPlayer.fake';
@@ -13,11 +13,18 @@ const track = (n: number): RadioTrack => ({ id: `http://radio.test/stream/${n}`,
 const headers = { metadataInterval: 16000, name: 'Station', bitrate: 128 };
 const icy = (title: string, h: IcyMetadata['headers'] = headers): IcyMetadata => ({ info: { title }, headers: h });
 
+// A handler holds listeners on its engine until disposed: each test's go when it ends.
+const handlers: RadioAudioHandler[] = [];
+afterEach(async () => {
+  for (const handler of handlers.splice(0)) await handler.customAction('dispose');
+});
+
 async function setup(tracks: RadioTrack[] = [track(1), track(2), track(3)], startIndex = 0, unplayable: string[] = []) {
   const player = new FakeStreamPlayer();
   for (const u of unplayable) player.unplayable.add(u);
   const activePage = new ActiveRadioPage();
   const handler = await RadioAudioHandler.create({ activePage, startIndex, tracks, createPlayer: () => player, html: entitiesHtmlDecoder });
+  handlers.push(handler);
   return { player, handler, activePage };
 }
 

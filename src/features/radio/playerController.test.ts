@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FakeAssetStore } from '../../platform/assetStore/assetStore.fake';
 import { entitiesHtmlDecoder } from './htmlDecoder.entities';
 import { FakeLog } from '../../platform/log/log.fake';
@@ -13,6 +13,12 @@ import { configuredStreams, type StreamSourceList } from './tracks';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const stream = (n: number, title = String(n)) => ({ url: `http://radio.test/stream/${n}`, title });
+
+// Every handler a test made holds listeners on its engine until disposed.
+const handlers: RadioAudioHandler[] = [];
+afterEach(async () => {
+  for (const handler of handlers.splice(0)) await handler.customAction('dispose');
+});
 
 /** One app's worth of radio plumbing, with a fake engine per handler. */
 function world() {
@@ -32,8 +38,8 @@ function world() {
       slot,
       mediaSession: session,
       sessionConfig: mediaSessionConfig('com.kelvaro.dev000001.app000001'),
-      createHandler: (startIndex, tracks) =>
-        RadioAudioHandler.create({
+      createHandler: async (startIndex, tracks) => {
+        const handler = await RadioAudioHandler.create({
           activePage,
           startIndex,
           tracks,
@@ -43,7 +49,10 @@ function world() {
             players.push(p);
             return p;
           },
-        }),
+        });
+        handlers.push(handler);
+        return handler;
+      },
       loadArtwork,
       preparePlayer: (uri) => prepared.push(uri),
       log,
