@@ -11,7 +11,7 @@ import {
   type StreamPlayer,
   type StreamSourceSpec,
 } from './streamPlayer';
-import { StreamSequence } from './engine/streamSequence';
+import { StreamSequence } from '../../media/streamSequence';
 
 const inOrder: RandomSource = { nextInt: (min) => min };
 
