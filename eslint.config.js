@@ -16,6 +16,7 @@ const LAYERS = [
   ['core', ['src/core']],
   ['configuration', ['src/config']],
   ['platform seams', ['src/platform']],
+  ['media', ['src/media']],
   ['navigation', ['src/navigation']],
   ['shared UI', ['src/ui']],
   ['features and services', ['src/features', 'src/services']],
@@ -26,15 +27,26 @@ const SEAMS = readdirSync('src/platform', { withFileTypes: true }).filter((e) =>
 const FEATURES = readdirSync('src/features', { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
 const SERVICES = readdirSync('src/services', { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
 
+// Until the browser stream player is split into its kinds of connection, it
+// builds the engine over them, and the stream player's fake plays in the
+// engine's own sequence: those two files of the platform reach media.
+const MEDIA_USERS = ['streamPlayer.browser.ts', 'streamPlayer.fake.ts'];
+const aboveOf = (i) => LAYERS.slice(i + 1).flatMap(([, above]) => above);
+
 const LAYER_ZONES = [
   // Nothing imports upwards.
   ...LAYERS.slice(0, -1).flatMap(([name, targets], i) =>
     targets.map((target) => ({
       target,
-      from: LAYERS.slice(i + 1).flatMap(([, above]) => above),
+      from: target === 'src/platform' ? aboveOf(i).filter((above) => above !== 'src/media') : aboveOf(i),
       message: `Imports go down the layers: ${name} cannot depend on this; pass it in instead.`,
     })),
   ),
+  {
+    target: ['src/platform/*.{ts,tsx}', 'src/platform/!(streamPlayer)/**', `src/platform/streamPlayer/!(${MEDIA_USERS.join('|')})`],
+    from: 'src/media',
+    message: 'Imports go down the layers: platform seams cannot depend on this; pass it in instead.',
+  },
   // The platform knows only core: a seam brings its own types.
   { target: 'src/platform', from: 'src/config', message: 'A platform seam knows only core; give it its own types.' },
   // Services are headless: no screens, no features.

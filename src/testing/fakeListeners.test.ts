@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { FakeAdsSdk } from '../platform/adsSdk/adsSdk.fake';
+import { FakeStreamPlayer } from '../platform/streamPlayer/streamPlayer.fake';
 import { FakeListeners, leakedListeners, resetTrackedListeners } from './fakeListeners';
 
 describe('the listener leak check', () => {
@@ -29,5 +31,21 @@ describe('the listener leak check', () => {
     set.emit(2);
     expect(seen).toEqual(['a1', 'b1', 'b2']);
     b.dispose();
+  });
+
+  it('sees what is left on the stream player and on a banner until they are let go of', () => {
+    const player = new FakeStreamPlayer();
+    const subscriptions = [player.onPlaybackEvent(() => {}, () => {}), player.onCurrentIndex(() => {}), player.onSequence(() => {}), player.onIcyMetadata(() => {})];
+    const banner = new FakeAdsSdk().createBanner('unit', { width: 320, height: 50 }, {} as never);
+    expect(leakedListeners()).toEqual([
+      'FakeStreamPlayer playback events: 1 listener',
+      'FakeStreamPlayer playback errors: 1 listener',
+      'FakeStreamPlayer ICY metadata: 1 listener',
+      'FakeStreamPlayer sequence and index: 2 listeners',
+      'FakeBannerAd listener: 1 listener',
+    ]);
+    for (const s of subscriptions) s.dispose();
+    banner.dispose();
+    expect(leakedListeners()).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import './radio.css';
 import { IonButton, IonRippleEffect, IonSpinner, IonToast } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { RadioPageConfig } from '../../config/appConfig';

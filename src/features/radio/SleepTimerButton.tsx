@@ -1,3 +1,4 @@
+import './radio.css';
 import { IonButton, IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useServices } from '../../ui/servicesContext';

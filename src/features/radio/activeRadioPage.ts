@@ -34,12 +34,13 @@ export class ActiveRadioPage {
   }
 }
 
-/** What the slot needs of a handler. */
+/** What the slot needs of a handler: it stops and, for good, disposes the one it replaces. */
 export interface StoppableHandler {
   stop(): Promise<void>;
+  customAction(name: 'dispose'): Promise<void>;
 }
 
-/** The one current audio handler of the process. */
+/** The one current audio handler of the process; it owns the handler until it replaces it. */
 export class CurrentHandlerSlot<H extends StoppableHandler> {
   #handler: H | undefined;
 
@@ -47,10 +48,19 @@ export class CurrentHandlerSlot<H extends StoppableHandler> {
     return this.#handler;
   }
 
-  /** Stops the handler it replaces first. */
+  /**
+   * Stops the handler it replaces first, then releases it: nothing reaches a
+   * replaced handler again, and left alone its engine and its listeners on the
+   * engine would live as long as the app.
+   */
   async put(handler: H): Promise<void> {
     const previous = this.#handler;
-    if (previous && previous !== handler) await previous.stop();
+    if (!previous || previous === handler) {
+      this.#handler = handler;
+      return;
+    }
+    await previous.stop();
     this.#handler = handler;
+    await previous.customAction('dispose');
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { entitiesHtmlDecoder } from './htmlDecoder.entities';
 import { PlatformPlaybackError, type IcyMetadata } from '../../platform/streamPlayer/streamPlayer';
 import { FakeStreamPlayer } from '../../platform/streamPlayer/streamPlayer.fake';
@@ -13,11 +13,18 @@ const track = (n: number): RadioTrack => ({ id: `http://radio.test/stream/${n}`,
 const headers = { metadataInterval: 16000, name: 'Station', bitrate: 128 };
 const icy = (title: string, h: IcyMetadata['headers'] = headers): IcyMetadata => ({ info: { title }, headers: h });
 
+// A handler holds listeners on its engine until disposed: each test's go when it ends.
+const handlers: RadioAudioHandler[] = [];
+afterEach(async () => {
+  for (const handler of handlers.splice(0)) await handler.customAction('dispose');
+});
+
 async function setup(tracks: RadioTrack[] = [track(1), track(2), track(3)], startIndex = 0, unplayable: string[] = []) {
   const player = new FakeStreamPlayer();
   for (const u of unplayable) player.unplayable.add(u);
   const activePage = new ActiveRadioPage();
   const handler = await RadioAudioHandler.create({ activePage, startIndex, tracks, createPlayer: () => player, html: entitiesHtmlDecoder });
+  handlers.push(handler);
   return { player, handler, activePage };
 }
 
@@ -114,6 +121,8 @@ describe('the audio handler', () => {
       player.fail();
       await new Promise((r) => setTimeout(r, 0));
       expect(handler.queue.value.map((t) => t.title)).toEqual(['2', '3']);
+      // The source is the engine's sequence: the failed entry left both at once.
+      expect(handler.source.map((s) => s.uri)).toEqual(handler.queue.value.map((t) => t.id));
       expect(handler.customState.value).toBe(TRACK_ERROR_EVENT);
       expect(player.playing).toBe(false);
       expect(handler.errors.hasValue).toBe(false);
@@ -179,6 +188,9 @@ describe('the audio handler', () => {
     player.emitIcy(icy('Late'));
     expect(handler.playbackState.value).toBe(published);
     expect(handler.mediaItem.value?.displaySubtitle).toBeUndefined();
+    // Disposed twice (by its controller, then by the slot that replaces it), it is released once.
+    await handler.customAction('dispose');
+    expect(player.calls.filter((c) => c === 'dispose')).toHaveLength(1);
   });
 
   it('puts the artwork on the current entry', async () => {
@@ -191,13 +203,19 @@ describe('the audio handler', () => {
 });
 
 describe('the current handler slot', () => {
-  it('stops the handler it replaces before taking the new one', async () => {
-    const slot = new CurrentHandlerSlot<{ stop(): Promise<void>; name: string }>();
+  it('stops the handler it replaces before taking the new one, then disposes it', async () => {
+    const slot = new CurrentHandlerSlot<{ stop(): Promise<void>; customAction(name: 'dispose'): Promise<void>; name: string }>();
     const log: string[] = [];
-    const handler = (name: string) => ({ name, stop: async () => void log.push(`stop ${name}`) });
-    await slot.put(handler('a'));
+    const handler = (name: string) => ({
+      name,
+      stop: async () => void log.push(`stop ${name}`),
+      customAction: async (action: string) => void log.push(`${action} ${name} (slot holds ${slot.handler?.name})`),
+    });
+    const a = handler('a');
+    await slot.put(a);
+    await slot.put(a);
     await slot.put(handler('b'));
-    expect(log).toEqual(['stop a']);
+    expect(log).toEqual(['stop a', 'dispose a (slot holds b)']);
     expect(slot.handler?.name).toBe('b');
   });
 });

@@ -92,13 +92,13 @@ export class RadioAudioHandler implements MediaSessionHandler {
   readonly errors = new LatestChannel<ErrorInfo>();
 
   readonly player: StreamPlayer;
-  #source: StreamSourceSpec<RadioTrack>[] = [];
   /** An address of the station cannot be parsed: nothing can be handed to the engine. */
   #unplayable = false;
   #errorGuard = true;
   #lastHeaders: IcyHeaders | undefined;
   #lastIcy: IcyMetadata | undefined;
   #subscriptions: Disposable[] = [];
+  #disposed = false;
   /** The engine played at the latest event: a change to playing is told to the other copies. */
   #wasPlaying = false;
 
@@ -141,6 +141,11 @@ export class RadioAudioHandler implements MediaSessionHandler {
     );
   }
 
+  /** One stream source per track, in queue order: the engine's sequence is the one list of them. */
+  get source(): readonly StreamSourceSpec[] {
+    return this.player.sequence;
+  }
+
   /** Hands the tracks to the engine; retries from the first entry when it cannot open one. */
   async setSource(): Promise<void> {
     const { tracks, startIndex } = this.deps;
@@ -149,16 +154,16 @@ export class RadioAudioHandler implements MediaSessionHandler {
       this.#reportUnplayable();
       return;
     }
-    this.#source = tracks.map((track) => ({ uri: track.id, tag: track }));
-    if (await this.#trySetSources(startIndex)) return;
-    for (let i = 0; i < this.#source.length && i < MAX_SOURCE_RETRIES; i++) {
-      if (await this.#trySetSources(i)) return;
+    const sources = tracks.map((track): StreamSourceSpec<RadioTrack> => ({ uri: track.id, tag: track }));
+    if (await this.#trySetSources(sources, startIndex)) return;
+    for (let i = 0; i < sources.length && i < MAX_SOURCE_RETRIES; i++) {
+      if (await this.#trySetSources(sources, i)) return;
     }
   }
 
-  async #trySetSources(index: number): Promise<boolean> {
+  async #trySetSources(sources: readonly StreamSourceSpec<RadioTrack>[], index: number): Promise<boolean> {
     try {
-      await this.player.setSources(this.#source, index, 0);
+      await this.player.setSources(sources, index, 0);
       return true;
     } catch {
       return false;
@@ -220,7 +225,6 @@ export class RadioAudioHandler implements MediaSessionHandler {
         const index = this.player.currentIndex;
         if (index !== undefined) {
           const failed = this.queue.value[index];
-          this.#source.splice(index, 1);
           await this.player.removeSourceAt(index);
           // The engine's sequence may already have published the shorter queue;
           // drop the failed entry itself so no other entry goes with it.
@@ -290,15 +294,12 @@ export class RadioAudioHandler implements MediaSessionHandler {
   }
 
   async addQueueItem(track: RadioTrack): Promise<void> {
-    const source = { uri: track.id, tag: track };
-    this.#source.push(source);
-    await this.player.addSource(source);
+    await this.player.addSource({ uri: track.id, tag: track });
     this.queue.set([...this.queue.value, track]);
   }
 
   async removeQueueItemAt(index: number): Promise<void> {
     const removed = this.queue.value[index];
-    this.#source.splice(index, 1);
     await this.player.removeSourceAt(index);
     this.queue.set(withoutFirst(this.queue.value, removed));
   }
@@ -318,6 +319,9 @@ export class RadioAudioHandler implements MediaSessionHandler {
 
   async customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<void> {
     if (name === 'dispose') {
+      // The slot disposes what it replaces, also a handler its controller disposed already.
+      if (this.#disposed) return;
+      this.#disposed = true;
       await this.player.dispose();
       for (const s of this.#subscriptions) s.dispose();
       this.#subscriptions = [];

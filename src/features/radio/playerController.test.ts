@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FakeAssetStore } from '../../platform/assetStore/assetStore.fake';
 import { entitiesHtmlDecoder } from './htmlDecoder.entities';
 import { FakeLog } from '../../platform/log/log.fake';
@@ -13,6 +13,12 @@ import { configuredStreams, type StreamSourceList } from './tracks';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const stream = (n: number, title = String(n)) => ({ url: `http://radio.test/stream/${n}`, title });
+
+// Every handler a test made holds listeners on its engine until disposed.
+const handlers: RadioAudioHandler[] = [];
+afterEach(async () => {
+  for (const handler of handlers.splice(0)) await handler.customAction('dispose');
+});
 
 /** One app's worth of radio plumbing, with a fake engine per handler. */
 function world() {
@@ -32,8 +38,8 @@ function world() {
       slot,
       mediaSession: session,
       sessionConfig: mediaSessionConfig('com.kelvaro.dev000001.app000001'),
-      createHandler: (startIndex, tracks) =>
-        RadioAudioHandler.create({
+      createHandler: async (startIndex, tracks) => {
+        const handler = await RadioAudioHandler.create({
           activePage,
           startIndex,
           tracks,
@@ -43,7 +49,10 @@ function world() {
             players.push(p);
             return p;
           },
-        }),
+        });
+        handlers.push(handler);
+        return handler;
+      },
       loadArtwork,
       preparePlayer: (uri) => prepared.push(uri),
       log,
@@ -126,7 +135,7 @@ describe('playback', () => {
     expect(states).toHaveLength(2);
   });
 
-  it('hands the session over when another page starts: the old handler is stopped, the new page is active', async () => {
+  it('hands the session over when another page starts: the old handler is stopped and disposed, the new page is active', async () => {
     const w = world();
     const a = w.controller('/a', configuredStreams([stream(1)]));
     const b = w.controller('/b', configuredStreams([stream(2), stream(3)]));
@@ -134,10 +143,14 @@ describe('playback', () => {
     await a.onPlayPressed();
     await b.onPlayPressed();
     expect([a.state.isActive, b.state.isActive]).toEqual([false, true]);
-    expect(w.players[0]!.calls).toContain('stop');
-    expect(w.players[0]!.disposed).toBe(false);
+    // A's handler is gone for good: stopped, then its engine released.
+    expect(w.players[0]!.calls.slice(-2)).toEqual(['stop', 'dispose']);
     expect(b.state.queue.map((t) => t.title)).toEqual(['2', '3']);
-    // B had not taken the slot before, so A's handler is only stopped; B's next start disposes its own.
+    const aState = a.state;
+    w.players[0]!.emitIcy({ info: { title: 'Late' }, headers: { metadataInterval: 8000 } });
+    w.players[0]!.emitEvent();
+    expect(a.state).toBe(aState);
+    // B's next start disposes its own handler before registering the next.
     await b.startPlayback(1, b.state.tracks);
     const calls = w.players[1]!.calls;
     expect(calls.indexOf('dispose')).toBeGreaterThan(calls.indexOf('stop'));

@@ -1,5 +1,5 @@
 import { StateHolder } from '../../core/stateHolder';
-import { type Disposable } from '../../core/disposable';
+import { DisposableStore, MutableDisposable } from '../../core/disposable';
 import type { Log } from '../../platform/log/log';
 import type { MediaSession, MediaSessionConfig, PlaybackState } from '../../platform/mediaSession/mediaSession';
 import type { EngineProcessingState } from '../../platform/streamPlayer/streamPlayer';
@@ -104,19 +104,21 @@ export interface PlayerControllerDeps {
 /** One radio page's player: loads its tracks, starts or re-joins playback, publishes `PlayerState`. */
 export class PlayerController extends StateHolder<PlayerState> {
   readonly kind: AudioPlayerType = 'radio';
-  #tookSlot = false;
-  #activeListener: Disposable | undefined;
-  #handlerListener: Disposable | undefined;
-  #playingListener: Disposable | undefined;
-  #errorListener: Disposable | undefined;
-  #trackErrorListener: Disposable | undefined;
+  /** The app's handler slot, once this controller registered a handler or attached to one. */
+  #slot: CurrentHandlerSlot<RadioAudioHandler> | undefined;
+  readonly #listeners = new DisposableStore();
+  // Each holds this controller's one listener of its kind: a new one releases the one before.
+  readonly #handlerListener = this.#listeners.add(new MutableDisposable());
+  readonly #playingListener = this.#listeners.add(new MutableDisposable());
+  readonly #errorListener = this.#listeners.add(new MutableDisposable());
+  readonly #trackErrorListener = this.#listeners.add(new MutableDisposable());
   /** A start under way: a second press meanwhile would register a second handler. */
   #starting: Promise<void> | undefined;
 
   constructor(private readonly deps: PlayerControllerDeps) {
     super(INITIAL_PLAYER_STATE, playerStatesEqual);
     if (deps.activePage.route === deps.pageRoute) void this.#attach();
-    this.#activeListener = deps.activePage.listen((route) => this.#update({ isActive: route === deps.pageRoute }));
+    this.#listeners.add(deps.activePage.listen((route) => this.#update({ isActive: route === deps.pageRoute })));
     void this.loadTracks();
   }
 
@@ -146,8 +148,8 @@ export class PlayerController extends StateHolder<PlayerState> {
   }
 
   async #attach(): Promise<void> {
-    this.#tookSlot = true;
-    const handler = this.deps.slot.handler;
+    this.#slot = this.deps.slot;
+    const handler = this.#slot.handler;
     if (handler) {
       this.#listenToHandler(handler);
       this.#listenToPlaying(handler);
@@ -168,8 +170,7 @@ export class PlayerController extends StateHolder<PlayerState> {
 
   async startPlayback(index: number, tracks: readonly RadioTrack[]): Promise<void> {
     this.deps.activePage.setActive(this.deps.pageRoute);
-    this.#handlerListener?.dispose();
-    this.#handlerListener = undefined;
+    this.#handlerListener.clear();
     const start = tracks[index];
     this.#update({
       currentIndex: index,
@@ -181,8 +182,10 @@ export class PlayerController extends StateHolder<PlayerState> {
 
   async #registerHandler(index: number, tracks: readonly RadioTrack[]): Promise<void> {
     const { slot, mediaSession, sessionConfig, activePage, pageRoute } = this.deps;
-    const previous = slot.handler;
-    if (this.#tookSlot && previous) {
+    // Its own earlier handler (or one it re-joined) this controller ends before building the next;
+    // another page's handler the slot ends when it takes the new one.
+    const previous = this.#slot?.handler;
+    if (previous) {
       await previous.stop();
       await previous.customAction('dispose');
     }
@@ -196,11 +199,10 @@ export class PlayerController extends StateHolder<PlayerState> {
       return;
     }
     await slot.put(handler);
-    this.#tookSlot = true;
+    this.#slot = slot;
     activePage.setActive(pageRoute);
     this.#listenToHandler(handler);
-    this.#errorListener?.dispose();
-    this.#errorListener = handler.errors.listen((info) => {
+    this.#errorListener.value = handler.errors.listen((info) => {
       void handler.customAction('handleError', { error: info });
       this.#update({ activeStatus: 'error', error: handler.errors.value ?? info });
     });
@@ -210,7 +212,7 @@ export class PlayerController extends StateHolder<PlayerState> {
   }
 
   #listenToHandler(handler: RadioAudioHandler): void {
-    this.#handlerListener?.dispose();
+    this.#handlerListener.clear();
     let item: RadioTrack | undefined;
     let queue: readonly RadioTrack[] | undefined;
     let playback: PlaybackState | undefined;
@@ -233,11 +235,10 @@ export class PlayerController extends StateHolder<PlayerState> {
       }
       this.#update({ processingState: playback.processingState, queue, selectedTrack: item, currentTrack: item, selectedIndex: i, currentIndex: i, reconnecting });
     };
-    const subscriptions = [
-      handler.mediaItem.listen((v) => ((item = v), combine())),
-      handler.queue.listen((v) => ((queue = v), combine())),
-      handler.playbackState.listen((v) => ((playback = v), combine())),
-    ];
+    const subscriptions = new DisposableStore();
+    subscriptions.add(handler.mediaItem.listen((v) => ((item = v), combine())));
+    subscriptions.add(handler.queue.listen((v) => ((queue = v), combine())));
+    subscriptions.add(handler.playbackState.listen((v) => ((playback = v), combine())));
     ready = true;
     combine();
     // A stream given up on says so; one that failed before this controller came is old news.
@@ -246,15 +247,14 @@ export class PlayerController extends StateHolder<PlayerState> {
       if (!replaying && value === TRACK_ERROR_EVENT) this.#update({ activeStatus: 'error', error: errorInfo(...STREAM_FAILED_ERROR) });
     });
     replaying = false;
-    this.#trackErrorListener?.dispose();
-    this.#trackErrorListener = trackErrors;
-    this.#handlerListener = { dispose: () => subscriptions.forEach((s) => s.dispose()) };
+    this.#trackErrorListener.value = trackErrors;
+    this.#handlerListener.value = subscriptions;
   }
 
   #listenToPlaying(handler: RadioAudioHandler): void {
-    this.#playingListener?.dispose();
+    this.#playingListener.clear();
     let last: boolean | undefined;
-    this.#playingListener = handler.playbackState.listen(({ playing }) => {
+    this.#playingListener.value = handler.playbackState.listen(({ playing }) => {
       if (playing === last) return;
       last = playing;
       this.#update({ isPlaying: playing });
@@ -292,7 +292,7 @@ export class PlayerController extends StateHolder<PlayerState> {
   }
 
   close(): void {
-    for (const l of [this.#activeListener, this.#handlerListener, this.#playingListener, this.#errorListener, this.#trackErrorListener]) l?.dispose();
+    this.#listeners.dispose();
     this.closeHolder();
   }
 }

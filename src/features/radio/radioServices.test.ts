@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildFixtureConfig, builtPage, dashboardPage, pageTile, radioPage } from '../../config/testing/configFixture';
 import { FakeAssetStore } from '../../platform/assetStore/assetStore.fake';
 import { FakeLog } from '../../platform/log/log.fake';
@@ -11,6 +11,12 @@ import { MUSIC_ICON_ASSET } from './notificationArtwork';
 import { RadioServices } from './radioServices';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
+
+// The handler a test left playing holds listeners on its engine until disposed.
+const made: RadioServices[] = [];
+afterEach(async () => {
+  for (const radio of made.splice(0)) await radio.slot.handler?.customAction('dispose');
+});
 
 function focusServices() {
   const players: FakeStreamPlayer[] = [];
@@ -29,6 +35,7 @@ function focusServices() {
     temp: new FakeTempFiles(),
     log: new FakeLog(),
   });
+  made.push(radio);
   const fixture = radioPage();
   const page = builtPage(buildFixtureConfig({ pages: [fixture] }), fixture);
   return { radio, players, page };
@@ -70,7 +77,7 @@ describe('another sound taking the audio focus', () => {
 });
 
 function services(loadHtml: () => Promise<typeof entitiesHtmlDecoder>) {
-  return new RadioServices({
+  const radio = new RadioServices({
     activePage: new ActiveRadioPage(),
     appId: 'com.example.radio',
     mediaSession: new FakeMediaSession(),
@@ -81,6 +88,8 @@ function services(loadHtml: () => Promise<typeof entitiesHtmlDecoder>) {
     temp: new FakeTempFiles(),
     log: new FakeLog(),
   });
+  made.push(radio);
+  return radio;
 }
 
 const node = radioPage({ title: 'Alpha', streams: [{ url: 'http://radio.test/stream/1' }] });

@@ -1,4 +1,5 @@
 import { disposableOf, type Disposable } from '../../core/disposable';
+import { FakeListeners } from '../../testing/fakeListeners';
 import {
   NO_FILL_ERROR,
   type AdapterStatus,
@@ -18,6 +19,9 @@ export class FakeBannerAd implements BannerAd<unknown> {
   disposals = 0;
   readonly placedIn: unknown[] = [];
   readonly info: AdInfo;
+  // The SDK holds the banner's listener until the banner is disposed.
+  readonly #listener = new FakeListeners<() => void>('FakeBannerAd listener');
+  #held: Disposable;
 
   constructor(
     readonly adUnitId: string,
@@ -25,6 +29,7 @@ export class FakeBannerAd implements BannerAd<unknown> {
     readonly listener: BannerListener,
   ) {
     this.info = { text: `FakeBannerAd(${adUnitId})`, adapterClassName: 'FakeAdapter' };
+    this.#held = this.#listener.add(() => {});
   }
 
   get disposed(): boolean {
@@ -45,6 +50,7 @@ export class FakeBannerAd implements BannerAd<unknown> {
 
   dispose(): void {
     this.disposals++;
+    this.#held.dispose();
   }
 }
 

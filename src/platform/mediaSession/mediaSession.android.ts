@@ -1,5 +1,5 @@
 import type { ActionHandler, MediaImage, MediaSessionPlaybackState, MediaSessionPlugin, MetadataOptions } from '@capgo/capacitor-media-session';
-import type { Disposable } from '../../core/disposable';
+import { DisposableStore, MutableDisposable } from '../../core/disposable';
 import { base64Of } from '../../core/base64';
 import { quietly } from '../nativePlugins';
 import type { MediaItem, MediaSession, MediaSessionHandler, PlaybackState } from './mediaSession';
@@ -14,8 +14,8 @@ import { plainActionRuns, SESSION_ACTIONS, sessionPlaybackState, sessionTexts, t
  * notification settings are ignored.
  */
 export function createAndroidMediaSession(plugin: MediaSessionPlugin, temp: TempFiles): MediaSession {
-  let subscriptions: Disposable[] = [];
-  let current: MediaSessionHandler | undefined;
+  // The handler hosted, with its listeners: registering another releases them.
+  const hosted = new MutableDisposable<DisposableStore & { readonly handler: MediaSessionHandler }>();
   // Bumped by each dispose, so a handler built across one is not hosted.
   let epoch = 0;
   // Bumped by each item, so a slow artwork read cannot bring back an older item.
@@ -87,22 +87,22 @@ export function createAndroidMediaSession(plugin: MediaSessionPlugin, temp: Temp
       const started = epoch;
       const handler = await build();
       if (started !== epoch) return undefined;
-      for (const s of subscriptions) s.dispose();
-      // The plugin's actions are bound once and follow `current`: each binding
-      // stays with the bridge for the app's life, and would keep its handler alive.
-      if (!current) bindActions(plugin, () => current);
-      current = handler;
+      // The plugin's actions are bound once and follow the hosted handler: each
+      // binding stays with the bridge for the app's life, and would keep its handler alive.
+      if (!hosted.value) bindActions(plugin, () => hosted.value?.handler);
       item = undefined;
       state = undefined;
-      subscriptions = [handler.mediaItem.listen(showItem), handler.playbackState.listen(showState)];
+      const hosting = Object.assign(new DisposableStore(), { handler });
+      // Releases the handler hosted before, before the new one's listeners hear anything.
+      hosted.value = hosting;
+      hosting.add(handler.mediaItem.listen(showItem));
+      hosting.add(handler.playbackState.listen(showState));
       return handler;
     },
     dispose() {
       epoch++;
       itemVersion++;
-      for (const s of subscriptions) s.dispose();
-      subscriptions = [];
-      current = undefined;
+      hosted.clear();
       item = undefined;
       state = undefined;
       shownPosition = undefined;

@@ -1,5 +1,6 @@
-import { EventChannel, ValueChannel } from '../../core/channels';
-import { type Disposable } from '../../core/disposable';
+import { ValueChannel } from '../../core/channels';
+import { disposableOf, type Disposable } from '../../core/disposable';
+import { FakeListeners } from '../../testing/fakeListeners';
 import type { RandomSource } from '../random/random';
 import {
   PlatformPlaybackError,
@@ -10,21 +11,25 @@ import {
   type StreamPlayer,
   type StreamSourceSpec,
 } from './streamPlayer';
-import { StreamSequence } from './engine/streamSequence';
+import { StreamSequence } from '../../media/streamSequence';
 
 const inOrder: RandomSource = { nextInt: (min) => min };
 
 /**
  * An engine driven by the test: addresses listed in `unplayable` cannot be
- * opened; events, metadata and errors are raised on demand.
+ * opened; events, metadata and errors are raised on demand. It stands in for
+ * the whole engine; the real engine's tests drive it over a scripted backend
+ * (src/media/streamEngine.test.ts), the connection seam's fake in all but name.
  */
 export class FakeStreamPlayer implements StreamPlayer {
   readonly calls: string[] = [];
   readonly unplayable = new Set<string>();
   readonly #sequence: StreamSequence;
-  readonly #events = new EventChannel<PlaybackEvent>();
-  readonly #errors = new EventChannel<unknown>();
-  readonly #icy = new EventChannel<IcyMetadata>();
+  readonly #events = new FakeListeners<(event: PlaybackEvent) => void>('FakeStreamPlayer playback events');
+  readonly #errors = new FakeListeners<(error: unknown) => void>('FakeStreamPlayer playback errors');
+  readonly #icy = new FakeListeners<(metadata: IcyMetadata) => void>('FakeStreamPlayer ICY metadata');
+  // The sequence's own listeners, counted here so that one left behind shows.
+  readonly #sequenceListeners = new FakeListeners<() => void>('FakeStreamPlayer sequence and index');
   readonly state = new ValueChannel<{ processingState: EngineProcessingState; playing: boolean }>({ processingState: 'idle', playing: false });
   disposed = false;
 
@@ -124,18 +129,23 @@ export class FakeStreamPlayer implements StreamPlayer {
   }
 
   onPlaybackEvent(listener: (event: PlaybackEvent) => void, onError: (error: unknown) => void): Disposable {
-    const a = this.#events.listen(listener);
-    const b = this.#errors.listen(onError);
-    return { dispose: () => (a.dispose(), b.dispose()) };
+    const a = this.#events.add(listener);
+    const b = this.#errors.add(onError);
+    return disposableOf(() => (a.dispose(), b.dispose()));
   }
   onCurrentIndex(listener: (index: number | undefined) => void): Disposable {
-    return this.#sequence.listenCurrentIndex(listener);
+    return this.#counted(this.#sequence.listenCurrentIndex(listener));
   }
   onSequence(listener: (sequence: readonly StreamSourceSpec[]) => void): Disposable {
-    return this.#sequence.listenSequence(listener);
+    return this.#counted(this.#sequence.listenSequence(listener));
   }
   onIcyMetadata(listener: (metadata: IcyMetadata) => void): Disposable {
-    return this.#icy.listen(listener);
+    return this.#icy.add(listener);
+  }
+
+  #counted(subscription: Disposable): Disposable {
+    const counted = this.#sequenceListeners.add(() => {});
+    return disposableOf(() => (counted.dispose(), subscription.dispose()));
   }
 
   /** The stream sends metadata. */

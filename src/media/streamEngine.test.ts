@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../clock/clock.fake';
-import { StreamEngine, type StreamBackend, type StreamConnection, type StreamConnectionEvents } from './streamEngine';
-import { PlatformPlaybackError, type IcyMetadata, type PlaybackEvent, type StreamSourceSpec } from '../streamPlayer';
+import { FakeClock } from '../platform/clock/clock.fake';
+import { StreamEngine } from './streamEngine';
+import type { StreamBackend, StreamConnection, StreamConnectionEvents } from '../platform/streamPlayer/streamConnection';
+import { PlatformPlaybackError, type IcyMetadata, type PlaybackEvent, type StreamSourceSpec } from '../platform/streamPlayer/streamPlayer';
 
 class FakeConnection implements StreamConnection {
   positionMs = 0;

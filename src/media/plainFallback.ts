@@ -1,5 +1,5 @@
-import { PlatformPlaybackError } from '../streamPlayer';
-import type { StreamConnection, StreamConnectionEvents } from './streamEngine';
+import { PlatformPlaybackError } from '../platform/streamPlayer/streamPlayer';
+import type { StreamConnection, StreamConnectionEvents } from '../platform/streamPlayer/streamConnection';
 
 export interface FallbackOpeners {
   /** The connection that reads live titles beside the audio. */

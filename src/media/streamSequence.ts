@@ -1,7 +1,7 @@
-import { ValueChannel } from '../../../core/channels';
-import { type Disposable } from '../../../core/disposable';
-import type { RandomSource } from '../../random/random';
-import type { LoopMode, StreamSourceSpec } from '../streamPlayer';
+import { ValueChannel } from '../core/channels';
+import { type Disposable } from '../core/disposable';
+import type { RandomSource } from '../platform/random/random';
+import type { LoopMode, StreamSourceSpec } from '../platform/streamPlayer/streamPlayer';
 
 /**
  * The engine's sequence and play order: which entry is current, what comes

@@ -1,7 +1,7 @@
-import { EventChannel } from '../../../core/channels';
-import { type Disposable } from '../../../core/disposable';
-import type { Clock, TimerHandle } from '../../clock/clock';
-import type { RandomSource } from '../../random/random';
+import { EventChannel } from '../core/channels';
+import { type Disposable } from '../core/disposable';
+import type { Clock, TimerHandle } from '../platform/clock/clock';
+import type { RandomSource } from '../platform/random/random';
 import { ReconnectBackoff, RECONNECT_POLICY, type BackoffPolicy } from './reconnectBackoff';
 import {
   PlatformPlaybackError,
@@ -11,53 +11,10 @@ import {
   type PlaybackEvent,
   type StreamPlayer,
   type StreamSourceSpec,
-} from '../streamPlayer';
+} from '../platform/streamPlayer/streamPlayer';
 import { StreamSequence } from './streamSequence';
-import { errorMessage } from '../../../core/errorText';
-
-/**
- * What an open connection reports, always after `open` has returned.
- * Reports of a closed connection are ignored.
- */
-export interface StreamConnectionEvents {
-  /** Audio is playing. */
-  ready(): void;
-  /** Playback waits for data. */
-  buffering(): void;
-  /** The stream came to its end. */
-  ended(): void;
-  /** The stream cannot go on: it could not be opened, decoded, or the connection broke. */
-  failed(error: PlatformPlaybackError): void;
-  /** Something other than the engine paused playback (the system, another page). */
-  paused(): void;
-  metadata(metadata: IcyMetadata): void;
-}
-
-/** One connection to one entry, from opening to closing. */
-export interface StreamConnection {
-  /** A live stream has no end and no seeking; pausing it lets go of the connection. */
-  readonly live: boolean;
-  /** Milliseconds into the stream. */
-  position(): number;
-  /** End of the buffered audio in milliseconds, if any. */
-  buffered(): number | undefined;
-  speed(): number;
-  /** Pauses recorded content in place. */
-  pause(): void;
-  resume(): void;
-  seekTo(positionMs: number): void;
-  /** Ends the connection and lets go of the network; it reports nothing more. */
-  dispose(): void;
-}
-
-/** How the engine reaches streams on a platform. */
-export interface StreamBackend {
-  /** Checks the address can be played here and loads what playing it needs; rejects with a PlatformPlaybackError. */
-  prepare(uri: string): Promise<void>;
-  /** Opens a prepared address and starts playing it, recorded content from `startMs`. */
-  open(uri: string, events: StreamConnectionEvents, startMs: number): StreamConnection;
-  dispose(): void;
-}
+import type { StreamBackend, StreamConnection, StreamConnectionEvents } from '../platform/streamPlayer/streamConnection';
+import { errorMessage } from '../core/errorText';
 
 export interface StreamEngineTimings {
   /** An opening attempt that has not played by then has failed. */
