@@ -4,6 +4,7 @@
 // Icecast on a known port (RADIO_DEMO_ICECAST_PORT, 4180 by default), which
 // fixture configurations name directly, and the tests' control of the rig
 // under /__rig/ (radio-rig/controls.mjs), which `npm start` never has.
+// `--request-log` keeps the addresses asked for, for tests of what is fetched.
 import { resolve } from 'node:path';
 import { faultRoute } from './radio-rig/faults.mjs';
 import { controlRoute, startRadioDemo } from './radio-rig/index.mjs';
@@ -13,6 +14,20 @@ const [root = 'dist', ...flags] = process.argv.slice(2);
 const port = Number(process.env.PORT ?? 4173);
 
 const handlers = [];
+if (flags.includes('--request-log')) {
+  // Every address asked for, handed over (and forgotten) at /__requests.
+  let asked = [];
+  handlers.push((req, res) => {
+    if (req.url === '/__requests') {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+      res.end(JSON.stringify(asked));
+      asked = [];
+      return true;
+    }
+    asked.push(req.url ?? '');
+    return false;
+  });
+}
 let radio;
 if (flags.includes('--radio')) {
   radio = await startRadioDemo({

@@ -3,6 +3,7 @@ import type { IcyMetadata as StreamIcyMetadata } from 'icecast-metadata-player';
 import type { LogLevel, MediaPlayerSettingClass } from 'dashjs';
 import { disposableOf, type Disposable } from '../../core/disposable';
 import type { Clock } from '../clock/clock';
+import { ignoreZeroChannelCounts } from './audioNodes.browser';
 import { parseIcyHeaders } from './engine/icyHeaders';
 import { icyTitle, withoutNuls } from './engine/icyText';
 import { dashFailureCode, hlsFailureCode, icecastFailureCode, isFetchFailure, isPlayRefused, mediaErrorCode } from './engine/playbackFailure';
@@ -42,6 +43,7 @@ function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 const loadIcecast = loadOnce(async () => {
+  ignoreZeroChannelCounts(window);
   const [player, { default: IcyMetadataParser }] = await Promise.all([
     import('icecast-metadata-player'),
     // The player's own parser, the one module it reads ICY blocks with.
@@ -403,6 +405,10 @@ class IcecastConnection extends ElementConnection {
     this.#failure = undefined;
     const callbacks = {
       audioElement: this.audio,
+      // Without MediaSource (Safari on iPhones has only ManagedMediaSource) the
+      // player would decode MP3 itself in Web Audio; the element plays the
+      // stream instead, while the player's own request still reads the titles.
+      playbackMethod: 'MediaSource' in this.options.window ? ('mediasource' as const) : ('html5' as const),
       retryTimeout: 0,
       enableLogging: false,
       onStreamStart: () => {
@@ -491,6 +497,8 @@ class IcecastConnection extends ElementConnection {
     const player = this.#player;
     this.#player = undefined;
     if (player) await player.detachAudioElement();
+    // Its plain-audio player asks the element for CORS, which the next stream may not offer.
+    this.audio.removeAttribute('crossorigin');
     emptyElement(this.audio);
   }
 }
