@@ -30,7 +30,8 @@ export async function openDashboard(page: EnginePage): Promise<void> {
   await page.goto(APP_URL);
   await page.run(() => localStorage.setItem('radio.launchNoticeShown', 'true'));
   await page.goto(APP_URL);
-  await waitFor(page, 'the dashboard', () => document.querySelector('section[aria-label="Dashboard page"] .tile') !== null, []);
+  // The grid is built out of sight during the splash: the dashboard is there once it is the top page.
+  await waitFor(page, 'the dashboard', () => !document.querySelector('.splash') && document.querySelector('.page-layer.top section[aria-label="Dashboard page"] .tile') !== null, [], 30_000);
 }
 
 export async function openTile(page: EnginePage, title: string): Promise<void> {

@@ -73,6 +73,7 @@ function marker(find: Finder<unknown[]>, args: unknown[], attribute: string): bo
   for (const old of document.querySelectorAll(`[${attribute}]`)) old.removeAttribute(attribute);
   const found = find(...args);
   found?.setAttribute(attribute, '1');
+  found?.scrollIntoView({ block: 'center' });
   return Boolean(found);
 }
 
@@ -161,7 +162,14 @@ class WebKitPage implements EnginePage {
 
   async click<A extends unknown[]>(find: Finder<A>, ...args: A): Promise<void> {
     await mark(this, find, args);
-    await this.driver.findElement(By.css(`[${TARGET}]`)).click();
+    const element = await this.driver.findElement(By.css(`[${TARGET}]`));
+    try {
+      await element.click();
+    } catch (error) {
+      // WebKitWebDriver finds some of Ionic's buttons not interactable; a pointer at their centre is.
+      if (!(error instanceof Error && error.name === 'ElementNotInteractableError')) throw error;
+      await this.driver.actions().move({ origin: element }).click().perform();
+    }
   }
 
   async clickInFrame<A extends unknown[]>(href: string, find: Finder<A>, ...args: A): Promise<void> {

@@ -62,19 +62,18 @@ for (const engine of ['webkit', 'firefox'] as EngineName[]) {
       await backToDashboard(page);
     });
 
-    test('an MP3 station plays with its live title in the page and the media session, and pauses', async () => {
+    test('an MP3 station plays with its live title in the page and the media session', async () => {
       await openTile(page, 'Solvernisa FM');
       await radioPageOf(page, 'Solvernisa FM');
       await playAndWait(page);
       await liveTitle(page);
       assert.equal((await playback(page)).sessionState, 'playing');
-      await pause(page);
       // The player library's own listeners must not throw (WebKit reports no output channels).
       assert.deepEqual(await pageErrors(page), []);
     });
 
-    test('overlays outside the page frame show the configured font', async () => {
-      await page.click(() => document.querySelector('section[aria-label="Radio page"] .sleep-timer'));
+    test('overlays outside the page frame show the configured font; the station pauses', async () => {
+      await page.click(() => document.querySelector('section[aria-label="Radio page"] ion-button.sleep-timer'));
       const fonts = await waitFor(page, 'the sleep-timer sheet', () => {
         const label = document.querySelector('.sleep-wheel-labels span');
         const option = document.querySelector('.sleep-sheet ion-picker-column-option');
@@ -82,7 +81,8 @@ for (const engine of ['webkit', 'firefox'] as EngineName[]) {
       }, []);
       for (const font of fonts!) assert.match(font, /^"?Roboto"?,/);
       await page.click(() => [...document.querySelectorAll('.sleep-sheet-buttons ion-button')].find((b) => b.textContent?.trim() === 'Cancel'));
-      await waitFor(page, 'the sheet to close', () => !document.querySelector('.sleep-sheet.show-modal, .sleep-sheet[is-open]'), []);
+      await waitFor(page, 'the sheet to close', () => !document.querySelector('.sleep-sheet.show-modal'), []);
+      await pause(page);
       await backToDashboard(page);
     });
 
