@@ -1,7 +1,7 @@
 // The app's screens as the engine suite drives them: the same steps in
 // every engine, through the small page interface of the drivers.
 import { waitUntil } from '../tools/kit/wait.mjs';
-import type { EnginePage } from './drivers.ts';
+import { watchPage, type EnginePage } from './drivers.ts';
 import { APP_URL } from './services.ts';
 
 const WAIT_MS = 20_000;
@@ -32,6 +32,8 @@ export async function openDashboard(page: EnginePage): Promise<void> {
   await page.goto(APP_URL);
   // The grid is built out of sight during the splash: the dashboard is there once it is the top page.
   await waitFor(page, 'the dashboard', () => !document.querySelector('.splash') && document.querySelector('.page-layer.top section[aria-label="Dashboard page"] .tile') !== null, [], 30_000);
+  // The splash may have reloaded the page to let a newly installed build take over.
+  await page.run(watchPage);
 }
 
 export async function openTile(page: EnginePage, title: string): Promise<void> {
@@ -68,10 +70,15 @@ export async function playAndWait(page: EnginePage): Promise<void> {
     return ring !== null && !ring.classList.contains('spinning') && document.querySelector('section[aria-label="Radio page"] .play-button')?.getAttribute('title') === 'Pause';
   }, []);
   const at = await mediaTime(page);
-  await waitFor(page, 'the audio to advance', (before) => {
-    const media = (window as unknown as { engineMedia?: HTMLMediaElement[] }).engineMedia ?? [];
-    return media.some((m) => !m.paused && m.currentTime > before + 0.5);
-  }, [at]);
+  try {
+    await waitFor(page, 'the audio to advance', (before) => {
+      const media = (window as unknown as { engineMedia?: HTMLMediaElement[] }).engineMedia ?? [];
+      return media.some((m) => !m.paused && m.currentTime > before + 0.5);
+    }, [at]);
+  } catch (error) {
+    const media = await page.run(() => ((window as unknown as { engineMedia?: HTMLMediaElement[] }).engineMedia ?? []).map((m) => ({ paused: m.paused, time: m.currentTime, state: m.readyState, error: m.error?.message, src: m.currentSrc })));
+    throw new Error(`${String(error)} (from ${at}: ${JSON.stringify(media)})`);
+  }
 }
 
 /** The furthest clock of the media elements played so far. */
@@ -81,7 +88,12 @@ function mediaTime(page: EnginePage): Promise<number> {
 
 export async function pause(page: EnginePage): Promise<void> {
   await page.click(() => document.querySelector('section[aria-label="Radio page"] .play-button[title="Pause"]'));
-  await waitFor(page, 'the pause', () => document.querySelector('section[aria-label="Radio page"] .play-button')?.getAttribute('title') === 'Play' && navigator.mediaSession.playbackState === 'paused', []);
+  try {
+    await waitFor(page, 'the pause', () => document.querySelector('section[aria-label="Radio page"] .play-button')?.getAttribute('title') === 'Play' && navigator.mediaSession.playbackState === 'paused', []);
+  } catch (error) {
+    const now = await page.run(() => [document.querySelector('section[aria-label="Radio page"] .play-button')?.getAttribute('title'), navigator.mediaSession.playbackState, document.querySelector('ion-toast')?.getAttribute('message'), ((window as unknown as { engineMedia?: HTMLMediaElement[] }).engineMedia ?? []).map((m) => [m.paused, m.currentTime, m.currentSrc])]);
+    throw new Error(`${String(error)} (shown: ${JSON.stringify(now)})`);
+  }
 }
 
 /** Back to the dashboard with the browser's back button. */

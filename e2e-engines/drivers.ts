@@ -3,7 +3,7 @@
 // classic WebDriver to WebKitGTK's WebKitWebDriver. Neither downloads a
 // browser of its own.
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { Builder, By, type WebDriver } from 'selenium-webdriver';
+import { Builder, By, Origin, type WebDriver } from 'selenium-webdriver';
 import { ChildProcesses } from '../tools/kit/children.mjs';
 import { freePort } from '../tools/kit/net.mjs';
 import { waitUntil } from '../tools/kit/wait.mjs';
@@ -43,7 +43,7 @@ export interface EnginePage {
  * `window.engineErrors` and its console lines in `window.engineConsole`, and keeps every media element that is played in
  * `window.engineMedia` (the player keeps its element outside the document).
  */
-function watchPage(): void {
+export function watchPage(): void {
   const w = window as unknown as { engineErrors?: string[]; engineMedia?: HTMLMediaElement[]; engineConsole?: string[] };
   if (w.engineErrors) return;
   const errors: string[] = [];
@@ -166,9 +166,15 @@ class WebKitPage implements EnginePage {
     try {
       await element.click();
     } catch (error) {
-      // WebKitWebDriver finds some of Ionic's buttons not interactable; a pointer at their centre is.
+      // WebKitWebDriver finds some elements not interactable (Ionic's
+      // buttons, tiles in a content-visibility group): a pointer pressed at
+      // their centre is what a listener would do.
       if (!(error instanceof Error && error.name === 'ElementNotInteractableError')) throw error;
-      await this.driver.actions().move({ origin: element }).click().perform();
+      const { x, y } = await this.run((attribute) => {
+        const rect = document.querySelector(`[${attribute}]`)!.getBoundingClientRect();
+        return { x: Math.round(rect.left + rect.width / 2), y: Math.round(rect.top + rect.height / 2) };
+      }, TARGET);
+      await this.driver.actions().move({ x, y, origin: Origin.VIEWPORT }).click().perform();
     }
   }
 

@@ -31,7 +31,10 @@ function shownFrame(): Element | undefined {
   return [...document.querySelectorAll('section[aria-label="Web view page"] iframe')].find((f) => (f as HTMLElement).style.visibility !== 'hidden');
 }
 
-for (const engine of ['webkit', 'firefox'] as EngineName[]) {
+// ENGINES=webkit or ENGINES=firefox runs one engine's walk alone.
+const ENGINES = (process.env.ENGINES ?? 'webkit,firefox').split(',') as EngineName[];
+
+for (const engine of ENGINES) {
   describe(`${engine}: a walk through the app`, () => {
     let page: EnginePage;
     before(async () => {
