@@ -86,12 +86,20 @@ function mediaTime(page: EnginePage): Promise<number> {
   return page.run(() => Math.max(0, ...((window as unknown as { engineMedia?: HTMLMediaElement[] }).engineMedia ?? []).filter((m) => !m.paused).map((m) => m.currentTime)));
 }
 
-export async function pause(page: EnginePage): Promise<void> {
+/**
+ * Presses Pause and waits until the page shows Play, the media elements are
+ * paused and, unless `session` is false, the media session says so too.
+ */
+export async function pause(page: EnginePage, { session = true }: { session?: boolean } = {}): Promise<void> {
   await page.click(() => document.querySelector('section[aria-label="Radio page"] .play-button[title="Pause"]'));
+  const paused = (withSession: boolean) =>
+    document.querySelector('section[aria-label="Radio page"] .play-button')?.getAttribute('title') === 'Play' &&
+    ((window as unknown as { engineMedia?: HTMLMediaElement[] }).engineMedia ?? []).every((m) => m.paused) &&
+    (!withSession || navigator.mediaSession.playbackState === 'paused');
   try {
-    await waitFor(page, 'the pause', () => document.querySelector('section[aria-label="Radio page"] .play-button')?.getAttribute('title') === 'Play' && navigator.mediaSession.playbackState === 'paused', []);
+    await waitFor(page, 'the pause', paused, [session]);
   } catch (error) {
-    const now = await page.run(() => [document.querySelector('section[aria-label="Radio page"] .play-button')?.getAttribute('title'), navigator.mediaSession.playbackState, document.querySelector('ion-toast')?.getAttribute('message'), ((window as unknown as { engineMedia?: HTMLMediaElement[] }).engineMedia ?? []).map((m) => [m.paused, m.currentTime, m.currentSrc])]);
+    const now = await page.run(() => [document.querySelector('section[aria-label="Radio page"] .play-button')?.getAttribute('title'), navigator.mediaSession.playbackState, ((window as unknown as { engineMedia?: HTMLMediaElement[] }).engineMedia ?? []).map((m) => m.paused)]);
     throw new Error(`${String(error)} (shown: ${JSON.stringify(now)})`);
   }
 }

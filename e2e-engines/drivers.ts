@@ -77,6 +77,11 @@ function marker(find: Finder<unknown[]>, args: unknown[], attribute: string): bo
   return Boolean(found);
 }
 
+function centreOf(attribute: string): { x: number; y: number } {
+  const rect = document.querySelector(`[${attribute}]`)!.getBoundingClientRect();
+  return { x: Math.round(rect.left + rect.width / 2), y: Math.round(rect.top + rect.height / 2) };
+}
+
 /** Marks what `find` returns, waiting for it to appear. */
 async function mark<A extends unknown[]>(page: EnginePage, find: Finder<A>, args: A): Promise<void> {
   const source = `(() => { ${NAME_HELPER} return (${marker.toString()})(${find.toString()}, ${JSON.stringify(args)}, ${JSON.stringify(TARGET)}); })()`;
@@ -107,7 +112,13 @@ class FirefoxPage implements EnginePage {
 
   async click<A extends unknown[]>(find: Finder<A>, ...args: A): Promise<void> {
     await mark(this, find, args);
-    await this.page.click(`[${TARGET}]`);
+    try {
+      await this.page.click(`[${TARGET}]`);
+    } catch {
+      // Puppeteer finds some of Ionic's buttons not clickable (its point lands in their shadow tree): the mouse at their centre.
+      const { x, y } = await this.run(centreOf, TARGET);
+      await this.page.mouse.click(x, y);
+    }
   }
 
   async clickInFrame<A extends unknown[]>(href: string, find: Finder<A>, ...args: A): Promise<void> {
@@ -170,11 +181,14 @@ class WebKitPage implements EnginePage {
       // buttons, tiles in a content-visibility group): a pointer pressed at
       // their centre is what a listener would do.
       if (!(error instanceof Error && error.name === 'ElementNotInteractableError')) throw error;
-      const { x, y } = await this.run((attribute) => {
-        const rect = document.querySelector(`[${attribute}]`)!.getBoundingClientRect();
-        return { x: Math.round(rect.left + rect.width / 2), y: Math.round(rect.top + rect.height / 2) };
-      }, TARGET);
-      await this.driver.actions().move({ x, y, origin: Origin.VIEWPORT }).click().perform();
+      const { x, y } = await this.run(centreOf, TARGET);
+      try {
+        await this.driver.actions().move({ x, y, origin: Origin.VIEWPORT }).click().perform();
+      } catch (moveError) {
+        // Near the bottom of the window its driver may place the point outside the view: a scripted click (no user activation).
+        if (!(moveError instanceof Error && moveError.name === 'MoveTargetOutOfBoundsError')) throw moveError;
+        await this.run((attribute) => (document.querySelector(`[${attribute}]`) as HTMLElement).click(), TARGET);
+      }
     }
   }
 
