@@ -77,7 +77,7 @@ export async function playAndWait(page: EnginePage): Promise<void> {
     }, [at]);
   } catch (error) {
     const media = await page.run(() => ((window as unknown as { engineMedia?: HTMLMediaElement[] }).engineMedia ?? []).map((m) => ({ paused: m.paused, time: m.currentTime, state: m.readyState, error: m.error?.message, src: m.currentSrc })));
-    throw new Error(`${String(error)} (from ${at}: ${JSON.stringify(media)})`);
+    throw new Error(`${String(error)} (from ${at}: ${JSON.stringify(media)})`, { cause: error });
   }
 }
 
@@ -100,7 +100,7 @@ export async function pause(page: EnginePage, { session = true }: { session?: bo
     await waitFor(page, 'the pause', paused, [session]);
   } catch (error) {
     const now = await page.run(() => [document.querySelector('section[aria-label="Radio page"] .play-button')?.getAttribute('title'), navigator.mediaSession.playbackState, ((window as unknown as { engineMedia?: HTMLMediaElement[] }).engineMedia ?? []).map((m) => m.paused)]);
-    throw new Error(`${String(error)} (shown: ${JSON.stringify(now)})`);
+    throw new Error(`${String(error)} (shown: ${JSON.stringify(now)})`, { cause: error });
   }
 }
 
