@@ -40,9 +40,15 @@ export function SearchBar({ theme, text, onText, onBack, onSubmit }: SearchBarPr
   // still hand a focus taken then back to the body a moment later, without a
   // focusout: the field looks again shortly after and takes it back.
   const toolbarRef = useRef<HTMLIonToolbarElement>(null);
+  // Once the listener types, the field's focus is theirs to keep or put away.
+  const stopFocusing = useRef(() => {});
   useEffect(() => {
     let timer: TimerHandle | undefined;
     let cancelled = false;
+    stopFocusing.current = () => {
+      cancelled = true;
+      timer?.cancel();
+    };
     const focus = (attempt: number) => {
       const input = inputRef.current;
       if (!input || cancelled) return;
@@ -56,10 +62,7 @@ export function SearchBar({ theme, text, onText, onBack, onSubmit }: SearchBarPr
       () => focus(0),
       () => focus(0),
     );
-    return () => {
-      cancelled = true;
-      timer?.cancel();
-    };
+    return () => stopFocusing.current();
   }, [clock]);
 
   return (
@@ -79,6 +82,7 @@ export function SearchBar({ theme, text, onText, onBack, onSubmit }: SearchBarPr
           style={{ ...textStyle, caretColor: textStyle.color }}
           onChange={(event) => onText(event.target.value)}
           onKeyDown={(event) => {
+            stopFocusing.current();
             // The keyboard's action key only puts the keyboard away; the results stay.
             if (event.key === 'Enter') event.currentTarget.blur();
           }}
