@@ -32,6 +32,8 @@ export async function openDashboard(page: EnginePage): Promise<void> {
   await page.goto(APP_URL);
   // The grid is built out of sight during the splash: the dashboard is there once it is the top page.
   await waitFor(page, 'the dashboard', () => !document.querySelector('.splash') && document.querySelector('.page-layer.top section[aria-label="Dashboard page"] .tile') !== null, [], 30_000);
+  // The splash's full screen (which Firefox grants under automation) is left with it; the window then takes its own size again.
+  await waitFor(page, 'the window to leave full screen', () => !document.fullscreenElement, []);
   // The splash may have reloaded the page to let a newly installed build take over.
   await page.run(watchPage);
 }

@@ -72,9 +72,13 @@ export function watchPage(): void {
 function marker(find: Finder<unknown[]>, args: unknown[], attribute: string): boolean {
   for (const old of document.querySelectorAll(`[${attribute}]`)) old.removeAttribute(attribute);
   const found = find(...args);
-  found?.setAttribute(attribute, '1');
-  found?.scrollIntoView({ block: 'center' });
-  return Boolean(found);
+  if (!found) return false;
+  found.setAttribute(attribute, '1');
+  found.scrollIntoView({ block: 'center' });
+  // A page still sliding in has its controls outside the window: wait until the centre is inside.
+  const rect = found.getBoundingClientRect();
+  const [x, y] = [rect.left + rect.width / 2, rect.top + rect.height / 2];
+  return x >= 0 && y >= 0 && x < window.innerWidth && y < window.innerHeight;
 }
 
 function centreOf(attribute: string): { x: number; y: number } {
