@@ -40,7 +40,8 @@ export function SearchBar({ theme, text, onText, onBack, onSubmit }: SearchBarPr
   // still hand a focus taken then back to the body a moment later, without a
   // focusout: the field looks again shortly after and takes it back.
   const toolbarRef = useRef<HTMLIonToolbarElement>(null);
-  // Once the listener types, the field's focus is theirs to keep or put away.
+  // Once the focus has left the field for real (a blur; WebKit's drop sends
+  // none), it is the listener's to keep away.
   const stopFocusing = useRef(() => {});
   useEffect(() => {
     let timer: TimerHandle | undefined;
@@ -81,8 +82,8 @@ export function SearchBar({ theme, text, onText, onBack, onSubmit }: SearchBarPr
           value={text}
           style={{ ...textStyle, caretColor: textStyle.color }}
           onChange={(event) => onText(event.target.value)}
+          onBlur={() => stopFocusing.current()}
           onKeyDown={(event) => {
-            stopFocusing.current();
             // The keyboard's action key only puts the keyboard away; the results stay.
             if (event.key === 'Enter') event.currentTarget.blur();
           }}
