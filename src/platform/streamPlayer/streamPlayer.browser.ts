@@ -405,10 +405,6 @@ class IcecastConnection extends ElementConnection {
     this.#failure = undefined;
     const callbacks = {
       audioElement: this.audio,
-      // Without MediaSource (Safari on iPhones has only ManagedMediaSource) the
-      // player would decode MP3 itself in Web Audio; the element plays the
-      // stream instead, while the player's own request still reads the titles.
-      playbackMethod: 'MediaSource' in this.options.window ? ('mediasource' as const) : ('html5' as const),
       retryTimeout: 0,
       enableLogging: false,
       onStreamStart: () => {
