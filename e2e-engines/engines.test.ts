@@ -6,12 +6,13 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, test } from 'node:test';
 import { backToDashboard, openDashboard, openTile, pageErrors, pause, playAndWait, playback, radioPageOf, requestsSinceLast, waitFor } from './app.ts';
 import { openEngine, type EngineName, type EnginePage } from './drivers.ts';
-import { startServices, type Services } from './services.ts';
+import { packageVersion, startServices, type Services } from './services.ts';
 
 const ARCHIVE = '/downloaded_assets/htmlarchive_1677853193_39f5a38781/';
 
 let services: Services;
 before(async () => {
+  console.log(`Engines: WebKitGTK ${packageVersion('libwebkit2gtk-4.1-0')}, Firefox ESR ${packageVersion('firefox-esr')}`);
   services = await startServices({ display: true });
 });
 after(async () => {
