@@ -147,7 +147,7 @@ export default tseslint.config(
   },
   {
     // The Node tools and the end-to-end tests; callbacks passed to page.evaluate run in the browser.
-    files: ['tools/**/*.{js,mjs,ts}', 'e2e/**/*.ts', '*.config.{js,ts}'],
+    files: ['tools/**/*.{js,mjs,ts}', 'e2e/**/*.ts', 'e2e-engines/**/*.ts', '*.config.{js,ts}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

@@ -6,6 +6,7 @@
 // under /__rig/ (radio-rig/controls.mjs), which `npm start` never has.
 // `--native-http` answers the native HTTP route of the Android app's web view
 // (android/nativeHttpRoute.mjs), for the simulated device.
+// `--request-log` keeps the addresses asked for, for tests of what is fetched.
 import { resolve } from 'node:path';
 import { nativeHttpRoute } from './android/nativeHttpRoute.mjs';
 import { faultRoute } from './radio-rig/faults.mjs';
@@ -16,6 +17,20 @@ const [root = 'dist', ...flags] = process.argv.slice(2);
 const port = Number(process.env.PORT ?? 4173);
 
 const handlers = [];
+if (flags.includes('--request-log')) {
+  // Every address asked for, handed over (and forgotten) at /__requests.
+  let asked = [];
+  handlers.push((req, res) => {
+    if (req.url === '/__requests') {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+      res.end(JSON.stringify(asked));
+      asked = [];
+      return true;
+    }
+    asked.push(req.url ?? '');
+    return false;
+  });
+}
 let radio;
 if (flags.includes('--radio')) {
   radio = await startRadioDemo({

@@ -1,4 +1,4 @@
-import type { ChildProcess } from 'node:child_process';
+import type { ChildProcess, SpawnOptions } from 'node:child_process';
 
 /** A child of a group, with the end of its error output. */
 export type Child = ChildProcess & { tail: string };
@@ -6,7 +6,7 @@ export type Child = ChildProcess & { tail: string };
 /** A group of children, stopped together, and killed when the process ends before that. */
 export class ChildProcesses {
   constructor(options?: { onChange?: () => void; onAbandon?: () => void });
-  spawn(command: string, args: readonly string[]): Child;
+  spawn(command: string, args: readonly string[], options?: SpawnOptions): Child;
   readonly size: number;
   readonly pids: number[];
   killAll(signal: NodeJS.Signals): void;

@@ -45,12 +45,16 @@ export class ChildProcesses {
     ChildProcesses.#groups.add(this);
   }
 
-  /** Starts `command`; its standard output is dropped, the end of its error output kept in `tail`. */
-  spawn(command, args) {
-    const child = spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  /**
+   * Starts `command`; its standard output is dropped, the end of its error
+   * output kept in `tail`. `options` go to child_process.spawn (`env`, or
+   * `stdio` for a program that reports on a descriptor of its own).
+   */
+  spawn(command, args, options = {}) {
+    const child = spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe'], ...options });
     child.tail = '';
-    child.stderr.setEncoding('utf8');
-    child.stderr.on('data', (chunk) => {
+    child.stderr?.setEncoding('utf8');
+    child.stderr?.on('data', (chunk) => {
       child.tail = (child.tail + chunk).slice(-TAIL_CHARS);
     });
     child.on('error', (error) => {

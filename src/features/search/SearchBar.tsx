@@ -11,6 +11,10 @@ import { toolkitTexts } from '../../ui/toolkitTexts';
 import { SEARCH_HINT } from './search';
 
 const SEARCH_GLYPH = 0xe567;
+const FOCUS_RETRY_MS = 25;
+const FOCUS_ATTEMPTS = 20;
+/** Looks taken after the focus held, in case the engine drops it once more. */
+const RECHECKS = 4;
 const BACK_GLYPH = 0xe093;
 
 interface SearchBarProps {
@@ -33,22 +37,39 @@ export function SearchBar({ theme, text, onText, onBack, onSubmit }: SearchBarPr
   const textStyle = textCss(theme.primaryTextStyles.titleMedium);
 
   // The field takes the input focus when the search opens, once the toolbar
-  // around it is rendered (a hidden field cannot take the focus).
+  // around it is set up (a hidden field cannot take the focus). WebKit may
+  // still hand a focus taken then back to the body a moment later, without a
+  // focusout: the field looks again shortly after and takes it back.
+  const toolbarRef = useRef<HTMLIonToolbarElement>(null);
+  // Once the focus has left the field for real (a blur; WebKit's drop sends
+  // none), it is the listener's to keep away.
+  const stopFocusing = useRef(() => {});
   useEffect(() => {
     let timer: TimerHandle | undefined;
+    let cancelled = false;
+    stopFocusing.current = () => {
+      cancelled = true;
+      timer?.cancel();
+    };
     const focus = (attempt: number) => {
       const input = inputRef.current;
-      if (!input) return;
-      input.focus();
-      if (input.ownerDocument.activeElement !== input && attempt < 20) timer = clock.setTimer(25, () => focus(attempt + 1));
+      if (!input || cancelled) return;
+      const doc = input.ownerDocument;
+      if (attempt === 0 || doc.activeElement === null || doc.activeElement === doc.body) input.focus();
+      const held = doc.activeElement === input;
+      if (attempt < RECHECKS || (!held && attempt < FOCUS_ATTEMPTS)) timer = clock.setTimer(FOCUS_RETRY_MS, () => focus(attempt + 1));
     };
-    focus(0);
-    return () => timer?.cancel();
+    const ready = toolbarRef.current?.componentOnReady?.() ?? Promise.resolve();
+    void ready.then(
+      () => focus(0),
+      () => focus(0),
+    );
+    return () => stopFocusing.current();
   }, [clock]);
 
   return (
     <IonHeader className="app-bar search-bar" style={{ '--app-bar-background': cssColor(look.background) } as React.CSSProperties}>
-      <IonToolbar>
+      <IonToolbar ref={toolbarRef}>
         <IonButton slot="start" fill="clear" className="bar-button" aria-label={back} title={back} onClick={onBack}>
           <MaterialIcon codePoint={BACK_GLYPH} size={24} color={iconColor} />
         </IonButton>
@@ -62,6 +83,7 @@ export function SearchBar({ theme, text, onText, onBack, onSubmit }: SearchBarPr
           value={text}
           style={{ ...textStyle, caretColor: textStyle.color }}
           onChange={(event) => onText(event.target.value)}
+          onBlur={() => stopFocusing.current()}
           onKeyDown={(event) => {
             // The keyboard's action key only puts the keyboard away; the results stay.
             if (event.key === 'Enter') event.currentTarget.blur();

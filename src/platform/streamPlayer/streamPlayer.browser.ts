@@ -3,6 +3,7 @@ import type { IcyMetadata as StreamIcyMetadata } from 'icecast-metadata-player';
 import type { LogLevel, MediaPlayerSettingClass } from 'dashjs';
 import type { Disposable } from '../../core/disposable';
 import type { Clock } from '../clock/clock';
+import { ignoreZeroChannelCounts } from './audioNodes.browser';
 import { parseIcyHeaders } from '../../media/icyHeaders';
 import { icyTitle, withoutNuls } from '../../media/icyText';
 import { manifestProblem } from '../../media/dashManifest';
@@ -56,6 +57,7 @@ function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 const loadIcecast = loadOnce(async () => {
+  ignoreZeroChannelCounts(window);
   const [player, { default: IcyMetadataParser }] = await Promise.all([
     import('icecast-metadata-player'),
     // The player's own parser, the one module it reads ICY blocks with.
@@ -480,6 +482,8 @@ class IcecastConnection extends ElementConnection {
     const player = this.#player;
     this.#player = undefined;
     if (player) await player.detachAudioElement();
+    // Its plain-audio player asks the element for CORS, which the next stream may not offer.
+    this.audio.removeAttribute('crossorigin');
     emptyElement(this.audio);
   }
 }
