@@ -307,6 +307,13 @@ interface ProgressiveOptions {
 /** Failures of a stream whose body broke off after the station answered. */
 const BROKEN_OFF = new WeakSet<PlatformPlaybackError>();
 
+/**
+ * Failures in which the audio element itself refused to play anything (no
+ * audio output, say): the browser's own player would use the same element
+ * and fail alike, so there is nothing to fall back to.
+ */
+const ELEMENT_FAILED = new WeakSet<PlatformPlaybackError>();
+
 // More than a station's burst on connecting (Icecast's is 64 KB), and a few
 // seconds of audio at common bit rates.
 const NO_AUDIO_BYTES = 96 * 1024;
@@ -474,6 +481,7 @@ class IcecastConnection extends ElementConnection {
       : 'The stream ended';
     const failure = new PlatformPlaybackError(`${this.uri}: ${message.trim()}`, reports.length ? icecastFailureCode(...reports) : 'NETWORK');
     if (this.#streamStarted && reports.some(isFetchFailure)) BROKEN_OFF.add(failure);
+    if (!this.#audible && this.audio.error) ELEMENT_FAILED.add(failure);
     this.events.failed(failure);
   }
 
@@ -716,7 +724,7 @@ class BrowserStreamBackend implements StreamBackend {
             }),
           fallback: (plainEvents) => new NativeConnection(this.#lease, plainEvents, requested, 0),
           // A body broken off after the station answered is the network's doing: the engine tries again.
-          fallsBack: (failure) => !BROKEN_OFF.has(failure),
+          fallsBack: (failure) => !BROKEN_OFF.has(failure) && !ELEMENT_FAILED.has(failure),
           onFallbackPlaying: (cause) => {
             this.#plainOnly.add(href);
             this.log(`${cause.message}; playing ${uri} without titles`);
