@@ -101,18 +101,13 @@ for (const engine of ENGINES) {
       }
     });
 
-    test(
-      'the HTML archive asks for its relative files where it lies, never first at the site root',
-      // Gecko's preload scanner resolves a srcdoc document's files against the app's address before its <base> applies.
-      { todo: engine === 'firefox' && 'Firefox asks for them at the site root first' },
-      async () => {
-        await requestsSinceLast();
-        await openTile(page, 'Schedule');
-        await waitFor(page, 'the archive', () => Boolean(document.querySelector('section[aria-label="Web view page"] iframe[srcdoc]')), []);
-        const loaded = await waitUntilRequested(`${ARCHIVE}schedule.css`);
-        assert.deepEqual(loaded.filter((url) => /^\/(schedule\.(css|js)|file_\d+\.png)/.test(url)), []);
-      },
-    );
+    test('the HTML archive asks for its relative files where it lies, never first at the site root', async () => {
+      await requestsSinceLast();
+      await openTile(page, 'Schedule');
+      await waitFor(page, 'the archive', () => Boolean(document.querySelector('section[aria-label="Web view page"] iframe[srcdoc]')), []);
+      const loaded = await waitUntilRequested(`${ARCHIVE}schedule.css`);
+      assert.deepEqual(loaded.filter((url) => /^\/(schedule\.(css|js)|file_\d+\.png)/.test(url)), []);
+    });
 
     test('a link inside the archive opens in the view, and back steps out to the dashboard', async () => {
       await page.clickInFrame('week.html', shownFrame);

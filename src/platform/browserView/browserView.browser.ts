@@ -252,6 +252,7 @@ class FrameBrowserView implements BrowserController, BrowserView, GuardedView {
       token,
       windows: this.#settings.multipleWindows,
       openWindows: this.#settings.scriptsOpenWindows,
+      resolve: (reference, base) => new URL(reference, base).href,
     });
     const element = this.#createFrame(isolatedSandboxOf(this.#settings));
     element.srcdoc = markup;

@@ -13,6 +13,7 @@ function source(overrides: Partial<FrameDocumentSource> = {}): FrameDocumentSour
     token: 'c0ffee',
     windows: false,
     openWindows: false,
+    resolve: (reference, base) => new URL(reference, base).href,
     ...overrides,
   };
 }
@@ -35,6 +36,16 @@ describe('frameDocument', () => {
 
   it("takes the document's own base address when it names one", () => {
     expect(frameDocument(source({ base: `${ARCHIVE}2024/` }))).toContain(`<base href="${ARCHIVE}2024/">`);
+  });
+
+  it("gives the document's files their addresses where it lies, against its own base when it names one", () => {
+    const text = '<!doctype html><link rel="stylesheet" href="schedule.css"><a href="week.html"><img src="file_1.png"></a>';
+    expect(frameDocument(source({ text }))).toContain(`<link rel="stylesheet" href="${ARCHIVE}schedule.css"><a href="week.html"><img src="${ARCHIVE}file_1.png">`);
+    expect(frameDocument(source({ text, base: `${ARCHIVE}2024/`, address: `${ARCHIVE}index.html#top` }))).toContain(`href="${ARCHIVE}2024/schedule.css"`);
+  });
+
+  it('leaves the files of a document that is no web address as they are', () => {
+    expect(frameDocument(source({ address: 'data:text/html,x', text: '<img src="a.png">' }))).toContain('<img src="a.png">');
   });
 
   it("writes the view's settings", () => {

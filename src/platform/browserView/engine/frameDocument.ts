@@ -1,5 +1,7 @@
 import { schemeOf } from '../../../core/urls';
 import { withoutFragment } from './browserAddresses';
+import { escapeHtml } from './markup';
+import { withAbsoluteSubresources, type ResolveAddress } from './subresourceAddresses';
 
 /**
  * How a document of the app's files is put into a frame of an origin of
@@ -24,6 +26,8 @@ export interface FrameDocumentSource {
   /** Whether the view opens windows of its own, and whether scripts may open them without a user action. */
   readonly windows: boolean;
   readonly openWindows: boolean;
+  /** The engine's URL parser: `reference` resolved against `base`. */
+  readonly resolve: (reference: string, base: string) => string;
 }
 
 export type DocumentKind = 'html' | 'image' | 'video' | 'audio' | 'text' | 'other';
@@ -54,9 +58,7 @@ export function declaredCharset(contentType: string | undefined, head: string): 
   return fromMeta ? fromMeta[1]!.toLowerCase() : undefined;
 }
 
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+export { escapeHtml };
 
 /** A doctype at the start, after a byte-order mark, white space and comments. */
 const LEADING_DOCTYPE = /^\uFEFF?(?:\s|<!--[\s\S]*?-->)*<!doctype[^>]*>/i;
@@ -77,6 +79,15 @@ function isWebAddress(url: string): boolean {
   return scheme === 'http:' || scheme === 'https:';
 }
 
+function baseOf(source: FrameDocumentSource): string {
+  return withoutFragment(source.base ?? source.address);
+}
+
+function resolverOf(source: FrameDocumentSource): ResolveAddress {
+  const base = baseOf(source);
+  return (reference) => source.resolve(reference, base);
+}
+
 /** The markup of the view's own that goes first in the document. */
 function preamble(source: FrameDocumentSource): string {
   if (/<\/script|<!--/i.test(source.bridge)) throw new Error('The view script cannot be written inline');
@@ -88,7 +99,7 @@ function preamble(source: FrameDocumentSource): string {
     ['open-windows', source.openWindows ? '1' : '0'],
     ['token', source.token],
   ];
-  const base = isWebAddress(source.address) ? `<base href="${escapeHtml(withoutFragment(source.base ?? source.address))}">` : '';
+  const base = isWebAddress(source.address) ? `<base href="${escapeHtml(baseOf(source))}">` : '';
   return `${base}<script ${attributes.map(([name, value]) => `data-${name}="${escapeHtml(value)}"`).join(' ')}>${source.bridge}</script>`;
 }
 
@@ -112,6 +123,7 @@ function viewerOf(kind: Exclude<DocumentKind, 'html'>, source: FrameDocumentSour
 /** The text a frame of an origin of its own is given to show the document (its `srcdoc`). */
 export function frameDocument(source: FrameDocumentSource): string {
   const kind = documentKindOf(source.contentType);
-  const html = kind === 'html' ? source.text : viewerOf(kind, source);
+  // The base element alone does not keep every engine from fetching the document's files elsewhere first.
+  const html = kind !== 'html' ? viewerOf(kind, source) : isWebAddress(source.address) ? withAbsoluteSubresources(source.text, resolverOf(source)) : source.text;
   return insertAtStart(html, preamble(source));
 }
