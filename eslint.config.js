@@ -27,10 +27,18 @@ const SEAMS = readdirSync('src/platform', { withFileTypes: true }).filter((e) =>
 const FEATURES = readdirSync('src/features', { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
 const SERVICES = readdirSync('src/services', { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
 
-// Until the browser stream player is split into its kinds of connection, it
-// builds the engine over them, and the stream player's fake plays in the
-// engine's own sequence: those two files of the platform reach media.
-const MEDIA_USERS = ['streamPlayer.browser.ts', 'streamPlayer.fake.ts'];
+// The browser stream player builds the engine over its connections, which read
+// failure kinds, ICY text and headers from media; the stream player's fake
+// plays in the engine's own sequence: these files of the platform reach media.
+const MEDIA_USERS = [
+  'streamPlayer.browser.ts',
+  'streamBackend.browser.ts',
+  'elementConnection.browser.ts',
+  'icecastConnection.browser.ts',
+  'hlsJsConnection.browser.ts',
+  'dashConnection.browser.ts',
+  'streamPlayer.fake.ts',
+];
 const aboveOf = (i) => LAYERS.slice(i + 1).flatMap(([, above]) => above);
 
 const LAYER_ZONES = [

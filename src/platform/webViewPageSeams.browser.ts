@@ -1,7 +1,8 @@
 import { browserAssetStore } from './assetStore/assetStore.browser';
 import { createFrameBrowserView } from './browserView/browserView.browser';
 import type { PageSeams } from './platform';
-import { createBrowserStreamPlayer, preloadStreamPlayer } from './streamPlayer/streamPlayer.browser';
+import { preloadStreamPlayer } from './streamPlayer/streamBackend.browser';
+import { createBrowserStreamPlayer } from './streamPlayer/streamPlayer.browser';
 import { createBrowserTabChannel } from './tabChannel/tabChannel.browser';
 
 /**
