@@ -18,8 +18,8 @@ const inOrder: RandomSource = { nextInt: (min) => min };
 /**
  * An engine driven by the test: addresses listed in `unplayable` cannot be
  * opened; events, metadata and errors are raised on demand. It stands in for
- * the whole engine; the real engine's tests drive it over a scripted backend
- * (src/media/streamEngine.test.ts), the connection seam's fake in all but name.
+ * the whole engine; the real engine's tests drive it over the connection
+ * seam's fake (streamConnection.fake.ts).
  */
 export class FakeStreamPlayer implements StreamPlayer {
   readonly calls: string[] = [];
