@@ -1,13 +1,10 @@
 import type { Clock } from '../clock/clock';
-import type { RandomSource } from '../random/random';
-import { StreamEngine } from '../../media/streamEngine';
 import type { StreamRoute } from './elementConnection.browser';
 import { BrowserStreamBackend } from './streamBackend.browser';
-import type { StreamPlayer } from './streamPlayer';
+import type { StreamBackend } from './streamConnection';
 
-export interface BrowserStreamPlayerDeps {
+export interface BrowserStreamBackendDeps {
   readonly clock: Clock;
-  readonly random: RandomSource;
   readonly log: (message: string) => void;
   readonly document?: Document;
   /**
@@ -20,12 +17,11 @@ export interface BrowserStreamPlayerDeps {
 }
 
 /**
- * The stream engine in the browser: progressive streams (MP3, AAC, Ogg)
+ * The stream connections in the browser: progressive streams (MP3, AAC, Ogg)
  * through icecast-metadata-player, which reads their ICY titles; HLS through
  * the browser itself where it can, hls.js elsewhere; DASH through dash.js.
  * Each player is loaded on first use, in a chunk of its own.
  */
-export function createBrowserStreamPlayer(deps: BrowserStreamPlayerDeps): StreamPlayer {
-  const backend = new BrowserStreamBackend(deps.document ?? document, deps.clock, deps.log, deps.route);
-  return new StreamEngine({ backend, clock: deps.clock, random: deps.random });
+export function createBrowserStreamBackend(deps: BrowserStreamBackendDeps): StreamBackend {
+  return new BrowserStreamBackend(deps.document ?? document, deps.clock, deps.log, deps.route);
 }
