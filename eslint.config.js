@@ -27,10 +27,9 @@ const SEAMS = readdirSync('src/platform', { withFileTypes: true }).filter((e) =>
 const FEATURES = readdirSync('src/features', { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
 const SERVICES = readdirSync('src/services', { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
 
-// Until the browser stream player is split into its kinds of connection, it
-// builds the engine over them, and the stream player's fake plays in the
-// engine's own sequence: those two files of the platform reach media.
-const MEDIA_USERS = ['streamPlayer.browser.ts', 'streamPlayer.fake.ts'];
+// The browser's stream connections read media's failure kinds, ICY text and
+// headers, DASH manifest check and plain fallback: these files of the platform reach media.
+const MEDIA_USERS = ['streamBackend.browser.ts', 'elementConnection.browser.ts', 'icecastConnection.browser.ts', 'hlsJsConnection.browser.ts', 'dashConnection.browser.ts'];
 const aboveOf = (i) => LAYERS.slice(i + 1).flatMap(([, above]) => above);
 
 const LAYER_ZONES = [
@@ -131,7 +130,7 @@ export default tseslint.config(
   {
     // Above the platform, implementations come only through the Platform record.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/main.tsx', 'src/browserApp.tsx', 'src/androidApp.tsx', 'src/platform/**', 'src/testing/**', 'src/**/*.test.{ts,tsx}', 'src/config/testing/**'],
+    ignores: ['src/main.tsx', 'src/browserApp.tsx', 'src/androidApp.tsx', 'src/platform/**', 'src/testing/**', 'src/**/*.test.{ts,tsx}', 'src/**/*.fake.ts', 'src/config/testing/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [...IMPLEMENTATION_IMPORTS.patterns, ...VIEW_LIBRARIES.patterns, ...NATIVE_PLUGINS.patterns] }] },
   },
   {

@@ -6,6 +6,7 @@ import { memo, useMemo, type ComponentType } from 'react';
 import type { PageConfig } from '../config/appConfig';
 import { AdsContext } from '../features/ads/adsContext';
 import { useBannerFrame } from '../features/ads/BannerSlot';
+import { StreamEngine } from '../media/streamEngine';
 import { DashboardContext, type DashboardServices } from '../features/dashboard/dashboardContext';
 import { DashboardPage } from '../features/dashboard/DashboardPage';
 import { TileListCache } from '../features/dashboard/dashboardTiles';
@@ -66,7 +67,7 @@ export function createPagesShell(ui: AppUi<HTMLElement>, seams: PageSeams<HTMLEl
     appId: config.appId,
     activePage: ui.activeRadioPage,
     mediaSession: ui.disposables.add(seams.createMediaSession(temp)),
-    createPlayer: () => seams.createStreamPlayer({ clock, random, log: (message) => log.developer(message) }),
+    createPlayer: () => new StreamEngine({ backend: seams.createStreamBackend({ clock, log: (message) => log.developer(message) }), clock, random }),
     preparePlayer: (uri) => seams.preloadStreamPlayer(uri),
     // The HTML standard's table of references is large: it comes with the first station's page.
     loadHtml: () => import('../features/radio/htmlDecoder.entities').then((m) => m.entitiesHtmlDecoder),

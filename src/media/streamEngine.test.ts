@@ -1,85 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/clock/clock.fake';
 import { StreamEngine } from './streamEngine';
-import type { StreamBackend, StreamConnection, StreamConnectionEvents } from '../platform/streamPlayer/streamConnection';
+import { FakeStreamBackend } from '../platform/streamPlayer/streamConnection.fake';
 import { PlatformPlaybackError, type IcyMetadata, type PlaybackEvent, type StreamSourceSpec } from '../platform/streamPlayer/streamPlayer';
-
-class FakeConnection implements StreamConnection {
-  positionMs = 0;
-  bufferedMs: number | undefined;
-  closed = false;
-  paused = false;
-  resumed = 0;
-  readonly seeks: number[] = [];
-
-  constructor(
-    readonly uri: string,
-    readonly events: StreamConnectionEvents,
-    readonly startMs: number,
-    readonly live: boolean,
-  ) {}
-
-  position(): number {
-    return this.positionMs;
-  }
-  buffered(): number | undefined {
-    return this.bufferedMs;
-  }
-  speed(): number {
-    return 1;
-  }
-  pause(): void {
-    this.paused = true;
-  }
-  resume(): void {
-    this.paused = false;
-    this.resumed++;
-  }
-  seekTo(positionMs: number): void {
-    this.seeks.push(positionMs);
-    this.positionMs = positionMs;
-  }
-  dispose(): void {
-    this.closed = true;
-  }
-}
-
-class FakeBackend implements StreamBackend {
-  readonly unplayable = new Set<string>();
-  /** Addresses of recorded (not live) content. */
-  readonly recorded = new Set<string>();
-  readonly prepared: string[] = [];
-  readonly opened: FakeConnection[] = [];
-  disposed = false;
-
-  async prepare(uri: string): Promise<void> {
-    this.prepared.push(uri);
-    if (this.unplayable.has(uri)) throw new PlatformPlaybackError(`cannot play ${uri}`, 'SOURCE');
-  }
-
-  open(uri: string, events: StreamConnectionEvents, startMs: number): StreamConnection {
-    const connection = new FakeConnection(uri, events, startMs, !this.recorded.has(uri));
-    this.opened.push(connection);
-    return connection;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  get last(): FakeConnection {
-    const connection = this.opened.at(-1);
-    if (!connection) throw new Error('nothing opened');
-    return connection;
-  }
-}
 
 const source = (uri: string): StreamSourceSpec => ({ uri, tag: uri });
 const STATIONS = ['http://radio.test/one.mp3', 'http://radio.test/two.m3u8', 'http://radio.test/three.mpd'].map(source);
 
 function setUp() {
   const clock = new FakeClock();
-  const backend = new FakeBackend();
+  const backend = new FakeStreamBackend();
   const engine = new StreamEngine({ backend, clock, random: { nextInt: (min) => min } });
   const events: PlaybackEvent[] = [];
   const errors: unknown[] = [];

@@ -3,7 +3,7 @@ import { Filesystem } from '@capacitor/filesystem';
 import { MediaSession } from '@capgo/capacitor-media-session';
 import { createAndroidMediaSession } from './mediaSession/mediaSession.android';
 import { nativeHttpRoute } from './streamPlayer/nativeHttpRoute.android';
-import { createBrowserStreamPlayer } from './streamPlayer/streamPlayer.browser';
+import { createBrowserStreamBackend } from './streamPlayer/streamPlayer.browser';
 import type { PageSeams } from './platform';
 import { createAndroidTempFiles } from './tempFiles/tempFiles.android';
 import { webViewPageSeams } from './webViewPageSeams.browser';
@@ -18,7 +18,7 @@ import { webViewPageSeams } from './webViewPageSeams.browser';
 export const androidPageSeams = {
   ...webViewPageSeams,
   // The page is served by the web view's own server (https://localhost): the route's origin.
-  createStreamPlayer: (deps) => createBrowserStreamPlayer({ ...deps, route: nativeHttpRoute(window.location.origin) }),
+  createStreamBackend: (deps) => createBrowserStreamBackend({ ...deps, route: nativeHttpRoute(window.location.origin) }),
   createTempFiles: () => createAndroidTempFiles(Filesystem, (uri) => Capacitor.convertFileSrc(uri)),
   createMediaSession: (temp) => createAndroidMediaSession(MediaSession, temp),
 } satisfies PageSeams<HTMLElement>;

@@ -20,7 +20,7 @@ import type { PageSeams, Platform } from './platform';
 import { FakeTabs } from './tabChannel/tabChannel.fake';
 import { FakeRandom } from './random/random.fake';
 import { FakeStoreOpener } from './storeOpener/storeOpener.fake';
-import { FakeStreamPlayer } from './streamPlayer/streamPlayer.fake';
+import { FakeStreamBackend } from './streamPlayer/streamConnection.fake';
 import { FakeSystemBack } from './systemBack/systemBack.fake';
 import { FakeSystemBars } from './systemBars/systemBars.fake';
 import { FakeTempFiles } from './tempFiles/tempFiles.fake';
@@ -61,7 +61,7 @@ export interface PlatformFakes {
   readonly mediaSessions: FakeMediaSession[];
   /** The device's other copies of the app reach this one through it. */
   readonly tabs: FakeTabs;
-  readonly streamPlayers: FakeStreamPlayer[];
+  readonly streamBackends: FakeStreamBackend[];
   readonly preloaded: string[];
 }
 
@@ -95,7 +95,7 @@ export function createFakePlatform(): { readonly platform: Platform<unknown>; re
     browserViews: new FakeBrowserViews(),
     tempFiles: [],
     mediaSessions: [],
-    streamPlayers: [],
+    streamBackends: [],
     preloaded: [],
     tabs: new FakeTabs(),
   };
@@ -104,7 +104,7 @@ export function createFakePlatform(): { readonly platform: Platform<unknown>; re
     createBrowserView: fakes.browserViews.create,
     createTempFiles: () => push(fakes.tempFiles, new FakeTempFiles()),
     createMediaSession: () => push(fakes.mediaSessions, new FakeMediaSession()),
-    createStreamPlayer: () => push(fakes.streamPlayers, new FakeStreamPlayer()),
+    createStreamBackend: () => push(fakes.streamBackends, new FakeStreamBackend()),
     preloadStreamPlayer: (uri) => fakes.preloaded.push(uri),
     createTabChannel: fakes.tabs.create,
   };

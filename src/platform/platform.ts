@@ -18,7 +18,7 @@ import type { Log } from './log/log';
 import type { MediaSession } from './mediaSession/mediaSession';
 import type { RandomSource } from './random/random';
 import type { StoreOpener } from './storeOpener/storeOpener';
-import type { StreamPlayer } from './streamPlayer/streamPlayer';
+import type { StreamBackend } from './streamPlayer/streamConnection';
 import type { SystemBack } from './systemBack/systemBack';
 import type { CreateTabChannel } from './tabChannel/tabChannel';
 import type { SystemBars } from './systemBars/systemBars';
@@ -75,19 +75,18 @@ export interface AdsPlatform<ViewHost> {
   readonly consent: ConsentService;
 }
 
-export interface StreamPlayerDeps {
+export interface StreamBackendDeps {
   readonly clock: Clock;
-  readonly random: RandomSource;
   readonly log: (message: string) => void;
 }
 
-/** The seams of the pages: assets, the web view, and the radio's media session and stream engine. */
+/** The seams of the pages: assets, the web view, and the radio's media session and the connections its stream engine drives. */
 export interface PageSeams<ViewHost> {
   readonly assets: AssetStore;
   readonly createBrowserView: CreateBrowserView<ViewHost>;
   createTempFiles(): TempFiles;
   createMediaSession(temp: TempFiles): MediaSession;
-  createStreamPlayer(deps: StreamPlayerDeps): StreamPlayer;
+  createStreamBackend(deps: StreamBackendDeps): StreamBackend;
   /** Loads ahead what playing a stream address will need; failures are left to the play. */
   preloadStreamPlayer(uri: string): void;
   /** Messages to the app's other copies open on the device (other tabs). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeAdsSdk } from '../platform/adsSdk/adsSdk.fake';
-import { FakeStreamPlayer } from '../platform/streamPlayer/streamPlayer.fake';
+import { FakeStreamPlayer } from '../media/streamEngine.fake';
 import { FakeListeners, leakedListeners, resetTrackedListeners } from './fakeListeners';
 
 describe('the listener leak check', () => {

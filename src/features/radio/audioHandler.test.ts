@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { entitiesHtmlDecoder } from './htmlDecoder.entities';
 import { PlatformPlaybackError, type IcyMetadata } from '../../platform/streamPlayer/streamPlayer';
-import { FakeStreamPlayer } from '../../platform/streamPlayer/streamPlayer.fake';
+import { FakeStreamPlayer } from '../../media/streamEngine.fake';
 import { ActiveRadioPage, CurrentHandlerSlot } from './activeRadioPage';
 import { RadioAudioHandler, SET_SOURCE_ERROR_TEXTS, TRACK_ERROR_EVENT } from './audioHandler';
 import { FakeTabs } from '../../platform/tabChannel/tabChannel.fake';

@@ -3,7 +3,7 @@ import { FakeAssetStore } from '../../platform/assetStore/assetStore.fake';
 import { entitiesHtmlDecoder } from './htmlDecoder.entities';
 import { FakeLog } from '../../platform/log/log.fake';
 import { FakeMediaSession } from '../../platform/mediaSession/mediaSession.fake';
-import { FakeStreamPlayer } from '../../platform/streamPlayer/streamPlayer.fake';
+import { FakeStreamPlayer } from '../../media/streamEngine.fake';
 import { FakeTempFiles } from '../../platform/tempFiles/tempFiles.fake';
 import { ActiveRadioPage, CurrentHandlerSlot } from './activeRadioPage';
 import { mediaSessionConfig, RadioAudioHandler } from './audioHandler';

@@ -3,7 +3,7 @@ import { buildFixtureConfig, builtPage, dashboardPage, pageTile, radioPage } fro
 import { FakeAssetStore } from '../../platform/assetStore/assetStore.fake';
 import { FakeLog } from '../../platform/log/log.fake';
 import { FakeMediaSession } from '../../platform/mediaSession/mediaSession.fake';
-import { FakeStreamPlayer } from '../../platform/streamPlayer/streamPlayer.fake';
+import { FakeStreamPlayer } from '../../media/streamEngine.fake';
 import { FakeTempFiles } from '../../platform/tempFiles/tempFiles.fake';
 import { ActiveRadioPage } from './activeRadioPage';
 import { entitiesHtmlDecoder } from './htmlDecoder.entities';

@@ -1,7 +1,7 @@
-import { ValueChannel } from '../../core/channels';
-import { disposableOf, type Disposable } from '../../core/disposable';
-import { FakeListeners } from '../../testing/fakeListeners';
-import type { RandomSource } from '../random/random';
+import { ValueChannel } from '../core/channels';
+import { disposableOf, type Disposable } from '../core/disposable';
+import { FakeListeners } from '../testing/fakeListeners';
+import type { RandomSource } from '../platform/random/random';
 import {
   PlatformPlaybackError,
   type EngineProcessingState,
@@ -10,16 +10,16 @@ import {
   type PlaybackEvent,
   type StreamPlayer,
   type StreamSourceSpec,
-} from './streamPlayer';
-import { StreamSequence } from '../../media/streamSequence';
+} from '../platform/streamPlayer/streamPlayer';
+import { StreamSequence } from './streamSequence';
 
 const inOrder: RandomSource = { nextInt: (min) => min };
 
 /**
  * An engine driven by the test: addresses listed in `unplayable` cannot be
  * opened; events, metadata and errors are raised on demand. It stands in for
- * the whole engine; the real engine's tests drive it over a scripted backend
- * (src/media/streamEngine.test.ts), the connection seam's fake in all but name.
+ * the whole engine; the real engine's tests drive it over the connection
+ * seam's fake (src/platform/streamPlayer/streamConnection.fake.ts).
  */
 export class FakeStreamPlayer implements StreamPlayer {
   readonly calls: string[] = [];
