@@ -65,6 +65,19 @@ function firstSyntaxError(text: string): { offset: number; message: string } | u
     if (!match) fail();
     at += match![0].length;
   };
+  /** After a field or an element: true when a ',' brings another, false at `close` (passed over). */
+  const another = (close: '}' | ']'): boolean => {
+    space();
+    if (text[at] === ',') {
+      at++;
+      space();
+      if (text[at] === close) fail(`a ',' before '${close}' (JSON allows no trailing comma)`);
+      return true;
+    }
+    if (text[at] !== close) fail(`expected ',' or '${close}', found ${shown(at)}`);
+    at++;
+    return false;
+  };
   const value = (): void => {
     space();
     const c = text[at];
@@ -72,7 +85,7 @@ function firstSyntaxError(text: string): { offset: number; message: string } | u
       at++;
       space();
       if (text[at] === '}') return void at++;
-      for (;;) {
+      do {
         space();
         if (text[at] !== '"') fail(`expected a field name in double quotes, found ${shown(at)}`);
         string();
@@ -80,33 +93,16 @@ function firstSyntaxError(text: string): { offset: number; message: string } | u
         if (text[at] !== ':') fail(`expected ':' after the field name, found ${shown(at)}`);
         at++;
         value();
-        space();
-        if (text[at] === ',') {
-          at++;
-          space();
-          if (text[at] === '}') fail("a ',' before '}' (JSON allows no trailing comma)");
-          continue;
-        }
-        if (text[at] === '}') return void at++;
-        fail(`expected ',' or '}', found ${shown(at)}`);
-      }
+      } while (another('}'));
+      return;
     }
     if (c === '[') {
       at++;
       space();
       if (text[at] === ']') return void at++;
-      for (;;) {
-        value();
-        space();
-        if (text[at] === ',') {
-          at++;
-          space();
-          if (text[at] === ']') fail("a ',' before ']' (JSON allows no trailing comma)");
-          continue;
-        }
-        if (text[at] === ']') return void at++;
-        fail(`expected ',' or ']', found ${shown(at)}`);
-      }
+      do value();
+      while (another(']'));
+      return;
     }
     if (c === '"') return string();
     if (c === 't') return literal('true');

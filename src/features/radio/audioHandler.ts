@@ -99,8 +99,6 @@ export class RadioAudioHandler implements MediaSessionHandler {
   #lastIcy: IcyMetadata | undefined;
   #subscriptions: Disposable[] = [];
   #disposed = false;
-  /** The engine played at the latest event: a change to playing is told to the other copies. */
-  #wasPlaying = false;
 
   private constructor(private readonly deps: RadioAudioHandlerDeps) {
     this.player = deps.createPlayer();
@@ -176,9 +174,8 @@ export class RadioAudioHandler implements MediaSessionHandler {
 
   #publishEvent(event: PlaybackEvent): void {
     const latest = this.playbackState.value;
-    const playing = this.player.playing;
-    if (playing && !this.#wasPlaying) this.deps.tabs?.announcePlaying();
-    this.#wasPlaying = playing;
+    // The other open copies hear of each start, not of every event while playing.
+    if (this.player.playing && !latest.playing) this.deps.tabs?.announcePlaying();
     this.playbackState.set({
       ...latest,
       controls: [CONTROL.previous, this.player.playing ? CONTROL.pause : CONTROL.play, CONTROL.stop, CONTROL.next],
