@@ -27,9 +27,6 @@ const SEAMS = readdirSync('src/platform', { withFileTypes: true }).filter((e) =>
 const FEATURES = readdirSync('src/features', { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
 const SERVICES = readdirSync('src/services', { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
 
-// The browser's stream connections read media's failure kinds, ICY text and
-// headers, DASH manifest check and plain fallback: these files of the platform reach media.
-const MEDIA_USERS = ['streamBackend.browser.ts', 'elementConnection.browser.ts', 'icecastConnection.browser.ts', 'hlsJsConnection.browser.ts', 'dashConnection.browser.ts'];
 const aboveOf = (i) => LAYERS.slice(i + 1).flatMap(([, above]) => above);
 
 const LAYER_ZONES = [
@@ -37,15 +34,10 @@ const LAYER_ZONES = [
   ...LAYERS.slice(0, -1).flatMap(([name, targets], i) =>
     targets.map((target) => ({
       target,
-      from: target === 'src/platform' ? aboveOf(i).filter((above) => above !== 'src/media') : aboveOf(i),
+      from: aboveOf(i),
       message: `Imports go down the layers: ${name} cannot depend on this; pass it in instead.`,
     })),
   ),
-  {
-    target: ['src/platform/*.{ts,tsx}', 'src/platform/!(streamPlayer)/**', `src/platform/streamPlayer/!(${MEDIA_USERS.join('|')})`],
-    from: 'src/media',
-    message: 'Imports go down the layers: platform seams cannot depend on this; pass it in instead.',
-  },
   // The platform knows only core: a seam brings its own types.
   { target: 'src/platform', from: 'src/config', message: 'A platform seam knows only core; give it its own types.' },
   // Services are headless: no screens, no features.

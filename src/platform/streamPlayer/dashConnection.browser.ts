@@ -1,6 +1,6 @@
 import type { LogLevel, MediaPlayerSettingClass } from 'dashjs';
-import { manifestProblem } from '../../media/dashManifest';
-import { dashFailureCode } from '../../media/playbackFailure';
+import { manifestProblem } from './formats/dashManifest';
+import { dashFailureCode } from './formats/playbackFailure';
 import { AudioLease, ElementConnection, emptyElement, loadOnce, loaded, type StreamRoute } from './elementConnection.browser';
 import type { StreamConnectionEvents } from './streamConnection';
 import { PlatformPlaybackError } from './streamPlayer';

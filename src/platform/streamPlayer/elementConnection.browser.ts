@@ -1,6 +1,6 @@
 import type { Clock } from '../clock/clock';
 import { errorMessage } from '../../core/errorText';
-import { isPlayRefused, mediaErrorCode } from '../../media/playbackFailure';
+import { isPlayRefused, mediaErrorCode } from './formats/playbackFailure';
 import type { StreamConnection, StreamConnectionEvents } from './streamConnection';
 import { PlatformPlaybackError } from './streamPlayer';
 

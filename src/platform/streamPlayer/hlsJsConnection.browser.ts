@@ -1,4 +1,4 @@
-import { hlsFailureCode } from '../../media/playbackFailure';
+import { hlsFailureCode } from './formats/playbackFailure';
 import { AudioLease, ElementConnection, emptyElement, loadOnce, loaded, type StreamRoute } from './elementConnection.browser';
 import { routedHlsLoader } from './routedHlsLoader.browser';
 import type { StreamConnectionEvents } from './streamConnection';

@@ -1,5 +1,5 @@
 import type { Clock } from '../clock/clock';
-import { withPlainFallback } from '../../media/plainFallback';
+import { withPlainFallback } from './plainFallback';
 import { DashConnection, loadDash } from './dashConnection.browser';
 import { AudioLease, emptyElement, loaded, type StreamRoute } from './elementConnection.browser';
 import { HlsJsConnection, loadHls } from './hlsJsConnection.browser';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PlatformPlaybackError } from '../platform/streamPlayer/streamPlayer';
-import type { StreamConnection, StreamConnectionEvents } from '../platform/streamPlayer/streamConnection';
+import { PlatformPlaybackError } from './streamPlayer';
+import type { StreamConnection, StreamConnectionEvents } from './streamConnection';
 import { withPlainFallback } from './plainFallback';
 
 interface FakeConnection extends StreamConnection {

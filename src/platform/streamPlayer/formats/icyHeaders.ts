@@ -1,4 +1,4 @@
-import type { IcyHeaders } from '../platform/streamPlayer/streamPlayer';
+import type { IcyHeaders } from '../streamPlayer';
 
 /** The ICY header names a station may send, lower-cased. */
 export const ICY_HEADER_NAMES = ['icy-metaint', 'icy-br', 'icy-name', 'icy-genre', 'icy-url', 'icy-pub'] as const;

@@ -1,4 +1,4 @@
-import { plainLine } from '../core/plainText';
+import { plainLine } from '../../../core/plainText';
 
 // ICY titles carry no character set. Most stations send UTF-8; many older
 // ones still send Latin-1 or Windows-1252. The player is told to read the

@@ -1,5 +1,5 @@
-import { PlatformPlaybackError } from '../platform/streamPlayer/streamPlayer';
-import type { StreamConnection, StreamConnectionEvents } from '../platform/streamPlayer/streamConnection';
+import { PlatformPlaybackError } from './streamPlayer';
+import type { StreamConnection, StreamConnectionEvents } from './streamConnection';
 
 export interface FallbackOpeners {
   /** The connection that reads live titles beside the audio. */
