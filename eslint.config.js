@@ -61,7 +61,7 @@ const SEAM_ZONES = [
 // Implementations and test support: only the entry, the platform records and tests import them.
 const IMPLEMENTATION_IMPORTS = {
   patterns: [
-    { regex: '\\.(browser|android|fake)$', message: 'Only the entry point picks implementations (through the Platform record); tests may use fakes.' },
+    { regex: '\\.(browser|web|android|fake)$', message: 'Only the entry point picks implementations (through the Platform record); tests may use fakes.' },
     { regex: '/testing/', message: 'Test support is for tests and fakes.' },
   ],
 };
@@ -116,7 +116,7 @@ export default tseslint.config(
   {
     // Logic modules: no view libraries.
     files: ['src/**/*.ts'],
-    ignores: ['src/**/*.browser.ts'],
+    ignores: ['src/**/*.browser.ts', 'src/**/*.web.ts'],
     rules: { 'no-restricted-imports': ['error', VIEW_LIBRARIES] },
   },
   {
@@ -133,7 +133,7 @@ export default tseslint.config(
   {
     // The platform implementations and the entry point own the browser;
     // tests may wait on real timers to let promises settle.
-    files: ['src/**/*.browser.ts', 'src/**/*.android.ts', 'src/main.tsx', 'src/browserApp.tsx', 'src/androidApp.tsx', 'src/**/*.test.{ts,tsx}'],
+    files: ['src/**/*.browser.ts', 'src/**/*.web.ts', 'src/**/*.android.ts', 'src/main.tsx', 'src/browserApp.tsx', 'src/androidApp.tsx', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
   {

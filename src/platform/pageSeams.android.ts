@@ -3,10 +3,10 @@ import { Filesystem } from '@capacitor/filesystem';
 import { MediaSession } from '@capgo/capacitor-media-session';
 import { createAndroidMediaSession } from './mediaSession/mediaSession.android';
 import { nativeHttpRoute } from './streamPlayer/nativeHttpRoute.android';
-import { createBrowserStreamBackend } from './streamPlayer/streamPlayer.browser';
+import { createWebStreamBackend } from './streamPlayer/streamPlayer.web';
 import type { PageSeams } from './platform';
 import { createAndroidTempFiles } from './tempFiles/tempFiles.android';
-import { webViewPageSeams } from './webViewPageSeams.browser';
+import { webViewPageSeams } from './webViewPageSeams.web';
 
 /**
  * The pages' seams in the Android app: the web view plays the streams (their
@@ -18,7 +18,7 @@ import { webViewPageSeams } from './webViewPageSeams.browser';
 export const androidPageSeams = {
   ...webViewPageSeams,
   // The page is served by the web view's own server (https://localhost): the route's origin.
-  createStreamBackend: (deps) => createBrowserStreamBackend({ ...deps, route: nativeHttpRoute(window.location.origin) }),
+  createStreamBackend: (deps) => createWebStreamBackend({ ...deps, route: nativeHttpRoute(window.location.origin) }),
   createTempFiles: () => createAndroidTempFiles(Filesystem, (uri) => Capacitor.convertFileSrc(uri)),
   createMediaSession: (temp) => createAndroidMediaSession(MediaSession, temp),
 } satisfies PageSeams<HTMLElement>;

@@ -7,13 +7,13 @@ import { createAndroidAppLifecycle } from './appLifecycle/appLifecycle.android';
 import { createAndroidAppUpdates } from './appUpdates/appUpdates.android';
 import { createAndroidDeviceInfo } from './deviceInfo/deviceInfo.android';
 import { APP_PREFERENCES_GROUP, createAndroidKeyValueStorage, preferencesGroups } from './keyValueStorage/keyValueStorage.android';
-import { browserLaunchScreen } from './launchScreen/launchScreen.browser';
+import { webLaunchScreen } from './launchScreen/launchScreen.web';
 import type { Platform } from './platform';
 import { createAndroidStoreOpener } from './storeOpener/storeOpener.android';
 import { createAndroidSystemBack } from './systemBack/systemBack.android';
 import { createAndroidSystemBars } from './systemBars/systemBars.android';
 import { createAndroidUrlLauncher } from './urlLauncher/urlLauncher.android';
-import { webViewSeams } from './webViewSeams.browser';
+import { webViewSeams } from './webViewSeams.web';
 
 /**
  * The app in the Android app's web view. Where the web view serves the app
@@ -30,7 +30,7 @@ export function createAndroidPlatform(appId: string): Platform<HTMLElement> {
   const sdkPreferences = group(`${appId}_preferences`);
   return {
     ...webViewSeams,
-    launchScreen: browserLaunchScreen(),
+    launchScreen: webLaunchScreen(),
     lifecycle: createAndroidAppLifecycle(App),
     appUpdates: createAndroidAppUpdates(__BUILD_ID__),
     systemBars: createAndroidSystemBars(SystemBars),

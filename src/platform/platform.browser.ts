@@ -2,18 +2,18 @@ import { browserAppLifecycle } from './appLifecycle/appLifecycle.browser';
 import { createBrowserAppUpdates } from './appUpdates/appUpdates.browser';
 import { createBrowserDeviceInfo } from './deviceInfo/deviceInfo.browser';
 import { createBrowserKeyValueStorage } from './keyValueStorage/keyValueStorage.browser';
-import { browserLaunchScreen } from './launchScreen/launchScreen.browser';
+import { webLaunchScreen } from './launchScreen/launchScreen.web';
 import type { Platform } from './platform';
 import { browserStoreOpener } from './storeOpener/storeOpener.browser';
 import { createBrowserSystemBack } from './systemBack/systemBack.browser';
 import { browserSystemBars } from './systemBars/systemBars.browser';
 import { browserUrlLauncher } from './urlLauncher/urlLauncher.browser';
-import { webViewSeams } from './webViewSeams.browser';
+import { webViewSeams } from './webViewSeams.web';
 
 /** The app in a browser. */
 export const browserPlatform = {
   ...webViewSeams,
-  launchScreen: browserLaunchScreen(),
+  launchScreen: webLaunchScreen(),
   lifecycle: browserAppLifecycle,
   appUpdates: createBrowserAppUpdates({ buildId: __BUILD_ID__ }),
   systemBars: browserSystemBars,

@@ -1,4 +1,4 @@
-import type { StreamRoute } from './elementConnection.browser';
+import type { StreamRoute } from './elementConnection.web';
 
 /** Capacitor's native HTTP route (Bridge.CAPACITOR_HTTP_INTERCEPTOR_START) and its address parameter. */
 const ROUTE_PATH = '/_capacitor_http_interceptor_';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import type { AppConfig } from '../../config/appConfig';
 import { buildFixtureConfig } from '../../config/testing/configFixture';
 import { CrashReporting } from './crashReporting';
-import { createBrowserCrashReportSdk } from '../../platform/crashReportSdk/crashReportSdk.browser';
+import { createWebCrashReportSdk } from '../../platform/crashReportSdk/crashReportSdk.web';
 
 // The real SDK, with a transport that keeps the envelopes instead of posting them.
 
@@ -55,7 +55,7 @@ function dispatchWindowEvent(type: string, event: object): void {
 let envelopes: string[];
 let random: MockInstance<() => number>;
 
-const keepEnvelopes: Parameters<typeof createBrowserCrashReportSdk>[0] = {
+const keepEnvelopes: Parameters<typeof createWebCrashReportSdk>[0] = {
   transport: (options) =>
     Sentry.createTransport(options, async (request) => {
       envelopes.push(typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body));
@@ -65,7 +65,7 @@ const keepEnvelopes: Parameters<typeof createBrowserCrashReportSdk>[0] = {
 
 /** Crash reporting as start-up sets it up, once the SDK is up. */
 async function start(): Promise<CrashReporting> {
-  const sdk = createBrowserCrashReportSdk(keepEnvelopes);
+  const sdk = createWebCrashReportSdk(keepEnvelopes);
   const crash = await CrashReporting.init(config, sdk, { environment: 'staging' });
   crash.configureScope(config);
   await sdk.up;
@@ -79,12 +79,12 @@ async function start(): Promise<CrashReporting> {
 async function startLoading(loadAfter?: Promise<unknown>) {
   let arrive: () => void = () => {};
   let fail: () => void = () => {};
-  const file = new Promise<typeof import('../../platform/crashReportSdk/sentry.browser')>((resolve, reject) => {
-    arrive = () => resolve(import('../../platform/crashReportSdk/sentry.browser'));
+  const file = new Promise<typeof import('../../platform/crashReportSdk/sentry.web')>((resolve, reject) => {
+    arrive = () => resolve(import('../../platform/crashReportSdk/sentry.web'));
     fail = () => reject(new Error('the chunk could not be fetched'));
   });
   const fetched = vi.fn(() => file);
-  const sdk = createBrowserCrashReportSdk({ ...keepEnvelopes, load: fetched, afterFirstScreenMs: 20 });
+  const sdk = createWebCrashReportSdk({ ...keepEnvelopes, load: fetched, afterFirstScreenMs: 20 });
   const crash = await CrashReporting.init(config, sdk, { environment: 'staging', ...(loadAfter ? { loadAfter } : {}) });
   crash.configureScope(config);
   return { crash, sdk, fetched, arrive: () => arrive(), fail: () => fail() };

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { TelemetryConfig } from '../../config/appConfig';
 import { FakeAppLifecycle } from '../../platform/appLifecycle/appLifecycle.fake';
 import { FakeClock } from '../../platform/clock/clock.fake';
-import { webCryptoHmac } from '../../platform/hmac/hmac.browser';
+import { webCryptoHmac } from '../../platform/hmac/hmac.web';
 import { FakeHttpClient } from '../../platform/httpClient/httpClient.fake';
 import type { HttpResponse } from '../../platform/httpClient/httpClient';
 import { FakeLog } from '../../platform/log/log.fake';
 import { FakeRandom } from '../../platform/random/random.fake';
-import { browserTextDecoding } from '../../platform/textDecoding/textDecoding.browser';
+import { webTextDecoding } from '../../platform/textDecoding/textDecoding.web';
 import vectors from './fixtures/hmac-sha1-vectors.json';
 import { base64UrlWithoutPadding } from '../../core/base64';
 import { buildUrl, charsetOf, encodeQueryComponent, hostOf, MAX_REPLY_BYTES, MAX_SPLASH_DELAY_MS, PING_HOLD_MS, TelemetryClient } from './telemetryClient';
@@ -40,7 +40,7 @@ function setup(options: { config?: Partial<TelemetryConfig>; random?: number[] }
     pacing: { setPacingInterval: (ms: number) => intervals.push(ms) },
     pingHttp,
     eventHttp,
-    text: browserTextDecoding,
+    text: webTextDecoding,
     hmac: webCryptoHmac,
     clock,
     random,

@@ -1,7 +1,7 @@
 import type { Clock } from '../clock/clock';
 import type { DeveloperLogEntry, Log } from './log';
 
-export function createBrowserLog(clock: Clock): Log & { readonly entries: readonly DeveloperLogEntry[] } {
+export function createWebLog(clock: Clock): Log & { readonly entries: readonly DeveloperLogEntry[] } {
   const entries: DeveloperLogEntry[] = [];
   let debugSilenced = false;
   let sequence = 0;

@@ -1,14 +1,14 @@
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
 import type { IcyMetadata as StreamIcyMetadata } from 'icecast-metadata-player';
 import type { Disposable } from '../../core/disposable';
-import { ignoreZeroChannelCounts } from './audioNodes.browser';
+import { ignoreZeroChannelCounts } from './audioNodes.web';
 import { parseIcyHeaders } from './formats/icyHeaders';
 import { icyTitle, withoutNuls } from './formats/icyText';
 import { icecastFailureCode, isFetchFailure, isPlayRefused } from './formats/playbackFailure';
-import { AudioLease, ElementConnection, emptyElement, loadOnce, loaded } from './elementConnection.browser';
+import { AudioLease, ElementConnection, emptyElement, loadOnce, loaded } from './elementConnection.web';
 import type { StreamConnectionEvents } from './streamConnection';
 import { PlatformPlaybackError, type IcyHeaders } from './streamPlayer';
-import { watchResponses } from './responseWatch.browser';
+import { watchResponses } from './responseWatch.web';
 
 export const loadIcecast = loadOnce(async () => {
   ignoreZeroChannelCounts(window);

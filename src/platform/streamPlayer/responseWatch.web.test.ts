@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { watchResponses } from './responseWatch.browser';
+import { watchResponses } from './responseWatch.web';
 
 const STATION = 'http://radio.test/stream';
 

@@ -2,7 +2,7 @@ import { EventChannel } from '../../core/channels';
 import type { TabChannel } from './tabChannel';
 
 /** A broadcast channel of the origin; where the browser has none, a channel nobody else hears. */
-export function createBrowserTabChannel(name: string): TabChannel {
+export function createWebTabChannel(name: string): TabChannel {
   const messages = new EventChannel<unknown>();
   let channel: BroadcastChannel | undefined;
   try {

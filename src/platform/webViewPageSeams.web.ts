@@ -1,9 +1,9 @@
-import { browserAssetStore } from './assetStore/assetStore.browser';
-import { createFrameBrowserView } from './browserView/browserView.browser';
+import { webAssetStore } from './assetStore/assetStore.web';
+import { createFrameBrowserView } from './browserView/browserView.web';
 import type { PageSeams } from './platform';
-import { preloadStreamPlayer } from './streamPlayer/streamBackend.browser';
-import { createBrowserStreamBackend } from './streamPlayer/streamPlayer.browser';
-import { createBrowserTabChannel } from './tabChannel/tabChannel.browser';
+import { preloadStreamPlayer } from './streamPlayer/streamBackend.web';
+import { createWebStreamBackend } from './streamPlayer/streamPlayer.web';
+import { createWebTabChannel } from './tabChannel/tabChannel.web';
 
 /**
  * The pages' seams a web view serves as any browser does, the same in the
@@ -12,9 +12,9 @@ import { createBrowserTabChannel } from './tabChannel/tabChannel.browser';
  * with them, after the launch.
  */
 export const webViewPageSeams = {
-  assets: browserAssetStore,
+  assets: webAssetStore,
   createBrowserView: createFrameBrowserView,
-  createStreamBackend: (deps) => createBrowserStreamBackend(deps),
+  createStreamBackend: (deps) => createWebStreamBackend(deps),
   preloadStreamPlayer: (uri) => preloadStreamPlayer(uri),
-  createTabChannel: createBrowserTabChannel,
+  createTabChannel: createWebTabChannel,
 } satisfies Partial<PageSeams<HTMLElement>>;

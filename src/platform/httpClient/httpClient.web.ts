@@ -5,7 +5,7 @@ import { ReplyTooLargeError, type HttpClient, type HttpRequestOptions, type Http
  * must reach the server. The browser owns the connections, so a client "of its
  * own" for one request has no counterpart here.
  */
-export const browserHttpClient: HttpClient = {
+export const webHttpClient: HttpClient = {
   async get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
     const aborter = new AbortController();
     const response = await fetch(url, { method: 'GET', credentials: 'omit', cache: 'no-store', redirect: 'follow', signal: aborter.signal });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserBeaconTransport } from './beacon.browser';
+import { webBeaconTransport } from './beacon.web';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -17,7 +17,7 @@ describe('the beacon transport', () => {
       sent = body;
       return true;
     });
-    expect(browserBeaconTransport.send('https://collector.example/b', '{"events":[]}')).toBe(true);
+    expect(webBeaconTransport.send('https://collector.example/b', '{"events":[]}')).toBe(true);
     expect(fetch).not.toHaveBeenCalled();
     expect(sent!.type).toBe('text/plain;charset=utf-8');
     expect(await sent!.text()).toBe('{"events":[]}');
@@ -28,7 +28,7 @@ describe('the beacon transport', () => {
     ['is missing', undefined],
   ])('falls back to a keep-alive fetch when sendBeacon %s, and swallows its failure', async (_name, sendBeacon) => {
     const fetch = stub(sendBeacon, Promise.reject(new TypeError('Failed to fetch')));
-    expect(browserBeaconTransport.send('https://collector.example/b', 'body')).toBe(true);
+    expect(webBeaconTransport.send('https://collector.example/b', 'body')).toBe(true);
     expect(fetch).toHaveBeenCalledWith('https://collector.example/b', expect.objectContaining({ method: 'POST', body: 'body', keepalive: true, credentials: 'omit' }));
     await new Promise((resolve) => setTimeout(resolve, 0)); // an unhandled rejection would fail the run
   });
@@ -37,7 +37,7 @@ describe('the beacon transport', () => {
     const fetch = stub(() => {
       throw new TypeError('Invalid URL');
     });
-    expect(browserBeaconTransport.send('not a url', 'body')).toBe(false);
+    expect(webBeaconTransport.send('not a url', 'body')).toBe(false);
     expect(fetch).not.toHaveBeenCalled();
   });
 });

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createBrowserTabChannel } from './tabChannel.browser';
+import { createWebTabChannel } from './tabChannel.web';
 
 afterEach(() => vi.unstubAllGlobals());
 
-const heard = (channel: ReturnType<typeof createBrowserTabChannel>) => {
+const heard = (channel: ReturnType<typeof createWebTabChannel>) => {
   const messages: unknown[] = [];
   const listening = channel.listen((m) => messages.push(m));
   return { messages, listening };
@@ -11,7 +11,7 @@ const heard = (channel: ReturnType<typeof createBrowserTabChannel>) => {
 
 describe('the browser tab channel', () => {
   it("carries a copy's messages to the others of its name, not to itself nor to other names", async () => {
-    const [a, b, other] = [createBrowserTabChannel('radio.test'), createBrowserTabChannel('radio.test'), createBrowserTabChannel('radio.other')];
+    const [a, b, other] = [createWebTabChannel('radio.test'), createWebTabChannel('radio.test'), createWebTabChannel('radio.other')];
     const [atA, atB, atOther] = [heard(a), heard(b), heard(other)];
     a.post({ kind: 'hello' });
     await vi.waitFor(() => expect(atB.messages).toEqual([{ kind: 'hello' }]));
@@ -23,7 +23,7 @@ describe('the browser tab channel', () => {
 
   it('is a channel nobody hears where the browser has none, and posting after dispose does nothing', () => {
     vi.stubGlobal('BroadcastChannel', undefined);
-    const alone = createBrowserTabChannel('radio.test');
+    const alone = createWebTabChannel('radio.test');
     alone.post({ kind: 'hello' });
     alone.dispose();
     alone.post({ kind: 'late' });

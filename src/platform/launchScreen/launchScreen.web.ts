@@ -31,7 +31,7 @@ function pictureShown(picture: HTMLImageElement): Promise<void> {
 }
 
 /** The splash picture the page shows from its HTML, before any script runs. */
-export function createBrowserLaunchScreen(id = 'launch-screen'): LaunchScreen {
+export function createWebLaunchScreen(id = 'launch-screen'): LaunchScreen {
   const picture = document.querySelector<HTMLImageElement>(`#${id} img`);
   // A hidden page paints nothing, so there is nothing to wait for.
   const shown = picture && document.visibilityState === 'visible' ? pictureShown(picture) : Promise.resolve();
@@ -44,7 +44,7 @@ export function createBrowserLaunchScreen(id = 'launch-screen'): LaunchScreen {
 let pageLaunchScreen: LaunchScreen | undefined;
 
 /** The page has one launch screen: the entry and the platform record share it. */
-export function browserLaunchScreen(): LaunchScreen {
-  pageLaunchScreen ??= createBrowserLaunchScreen();
+export function webLaunchScreen(): LaunchScreen {
+  pageLaunchScreen ??= createWebLaunchScreen();
   return pageLaunchScreen;
 }

@@ -1,10 +1,10 @@
 import type { Clock } from '../clock/clock';
 import { withPlainFallback } from './plainFallback';
-import { DashConnection, loadDash } from './dashConnection.browser';
-import { AudioLease, emptyElement, loaded, type StreamRoute } from './elementConnection.browser';
-import { HlsJsConnection, loadHls } from './hlsJsConnection.browser';
-import { BROKEN_OFF, ELEMENT_FAILED, IcecastConnection, loadIcecast } from './icecastConnection.browser';
-import { NativeConnection, playsHlsNatively } from './nativeConnection.browser';
+import { DashConnection, loadDash } from './dashConnection.web';
+import { AudioLease, emptyElement, loaded, type StreamRoute } from './elementConnection.web';
+import { HlsJsConnection, loadHls } from './hlsJsConnection.web';
+import { BROKEN_OFF, ELEMENT_FAILED, IcecastConnection, loadIcecast } from './icecastConnection.web';
+import { NativeConnection, playsHlsNatively } from './nativeConnection.web';
 import type { StreamBackend, StreamConnection, StreamConnectionEvents } from './streamConnection';
 import { PlatformPlaybackError, streamKindOf } from './streamPlayer';
 
@@ -60,7 +60,7 @@ function streamAddress(uri: string, baseUri: string): string {
 
 // --- The backend -----------------------------------------------------------------------
 
-export class BrowserStreamBackend implements StreamBackend {
+export class WebStreamBackend implements StreamBackend {
   readonly #lease: AudioLease;
   readonly #window: Window;
   readonly #withoutIcy = new Set<string>();

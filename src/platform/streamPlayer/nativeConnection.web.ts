@@ -1,4 +1,4 @@
-import { AudioLease, ElementConnection, emptyElement } from './elementConnection.browser';
+import { AudioLease, ElementConnection, emptyElement } from './elementConnection.web';
 import type { StreamConnectionEvents } from './streamConnection';
 
 /** An address the browser plays by itself: HLS where it can, and progressive streams the metadata path failed on. */

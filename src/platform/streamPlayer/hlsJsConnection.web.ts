@@ -1,6 +1,6 @@
 import { hlsFailureCode } from './formats/playbackFailure';
-import { AudioLease, ElementConnection, emptyElement, loadOnce, loaded, type StreamRoute } from './elementConnection.browser';
-import { routedHlsLoader } from './routedHlsLoader.browser';
+import { AudioLease, ElementConnection, emptyElement, loadOnce, loaded, type StreamRoute } from './elementConnection.web';
+import { routedHlsLoader } from './routedHlsLoader.web';
 import type { StreamConnectionEvents } from './streamConnection';
 import { PlatformPlaybackError } from './streamPlayer';
 

@@ -10,7 +10,7 @@ const CONTENT_TYPE = 'text/plain;charset=UTF-8';
  * outlives the page in the same way. Nothing here throws or rejects towards
  * the caller.
  */
-export const browserBeaconTransport: BeaconTransport = {
+export const webBeaconTransport: BeaconTransport = {
   send(url: string, body: string): boolean {
     if (typeof navigator !== 'undefined' && typeof navigator.sendBeacon === 'function') {
       try {

@@ -1,7 +1,7 @@
 import type { LogLevel, MediaPlayerSettingClass } from 'dashjs';
 import { manifestProblem } from './formats/dashManifest';
 import { dashFailureCode } from './formats/playbackFailure';
-import { AudioLease, ElementConnection, emptyElement, loadOnce, loaded, type StreamRoute } from './elementConnection.browser';
+import { AudioLease, ElementConnection, emptyElement, loadOnce, loaded, type StreamRoute } from './elementConnection.web';
 import type { StreamConnectionEvents } from './streamConnection';
 import { PlatformPlaybackError } from './streamPlayer';
 

@@ -1,4 +1,4 @@
-import type { StreamRoute } from './elementConnection.browser';
+import type { StreamRoute } from './elementConnection.web';
 
 type HlsLoaderClass = NonNullable<import('hls.js').HlsConfig['loader']>;
 

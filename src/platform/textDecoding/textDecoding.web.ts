@@ -7,7 +7,7 @@ const LATIN_1 = new Set(['latin1', 'iso-8859-1', 'iso8859-1', 'iso_8859-1', 'l1'
  * windows-1252, which reads 0x80–0x9F differently, so real ISO-8859-1 (each
  * byte is its own code point) is decoded here.
  */
-export const browserTextDecoding: TextDecoding = {
+export const webTextDecoding: TextDecoding = {
   decode(bytes: Uint8Array, charset: string): string {
     const label = charset.trim().toLowerCase();
     if (LATIN_1.has(label)) {

@@ -2,7 +2,7 @@ import { assetUrl } from '../../core/assetPaths';
 import type { AssetStore } from './assetStore';
 
 /** Assets are files served beside the app. */
-export const browserAssetStore = {
+export const webAssetStore = {
   async readBytes(path) {
     const response = await fetch(assetUrl(path));
     if (!response.ok) throw new Error(`Asset ${path} answered ${response.status}`);

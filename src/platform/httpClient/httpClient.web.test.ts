@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserHttpClient } from './httpClient.browser';
+import { webHttpClient } from './httpClient.web';
 import { ReplyTooLargeError } from './httpClient';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -30,19 +30,19 @@ function serve(chunks: number, contentType = 'application/json') {
 describe('the browser HTTP client', () => {
   it('reads a body within the limit whole', async () => {
     serve(4);
-    const reply = await browserHttpClient.get('https://telemetry.example/v3/ping/', { maxBodyBytes: 4 * 1024 });
+    const reply = await webHttpClient.get('https://telemetry.example/v3/ping/', { maxBodyBytes: 4 * 1024 });
     expect({ status: reply.status, contentType: reply.contentType, length: reply.body.byteLength }).toEqual({ status: 200, contentType: 'application/json', length: 4096 });
   });
 
   it('stops reading a body past the limit, cancels the rest and rejects', async () => {
     const seen = serve(5000);
-    await expect(browserHttpClient.get('https://telemetry.example/v3/ping/', { maxBodyBytes: 64 * 1024 })).rejects.toBeInstanceOf(ReplyTooLargeError);
+    await expect(webHttpClient.get('https://telemetry.example/v3/ping/', { maxBodyBytes: 64 * 1024 })).rejects.toBeInstanceOf(ReplyTooLargeError);
     expect(seen.pulled).toBeLessThan(70);
     expect(seen).toMatchObject({ cancelled: true, aborted: true });
   });
 
   it('reads the whole body without a limit', async () => {
     serve(100);
-    expect((await browserHttpClient.get('https://telemetry.example/v3/event/')).body.byteLength).toBe(100 * 1024);
+    expect((await webHttpClient.get('https://telemetry.example/v3/event/')).body.byteLength).toBe(100 * 1024);
   });
 });

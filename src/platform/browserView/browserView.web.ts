@@ -1,6 +1,6 @@
 import { assetUrl } from '../../core/assetPaths';
 import { disposableOf, DisposableStore, type Disposable } from '../../core/disposable';
-import { fetchDocument, fetchFailure, ownBaseOf } from './documentFetch.browser';
+import { fetchDocument, fetchFailure, ownBaseOf } from './documentFetch.web';
 import { assetPathOf, engineLoads, fragmentOf, isAppFile, onlyFragmentChanges, requestedAddress, servedUrlOf, viewUrlOf } from './engine/browserAddresses';
 import { BrowserHistory, type HistoryEntry } from './engine/browserHistory';
 import { documentKindOf, frameDocument } from './engine/frameDocument';
@@ -16,10 +16,10 @@ import {
   type NavigationDecision,
 } from './browserView';
 import FRAME_BRIDGE from './frameBridge.js?raw';
-import { FrameGuard, HOST_PAGE, type GuardedView } from './frameGuard.browser';
-import { isolatedSandboxOf, permissionsOf, remoteSandboxOf } from './frameSandbox.browser';
-import { RefreshIndicator } from './refreshIndicator.browser';
-import { frameToken, monotonicNow, type Loading, type ViewFrame } from './viewFrame.browser';
+import { FrameGuard, HOST_PAGE, type GuardedView } from './frameGuard.web';
+import { isolatedSandboxOf, permissionsOf, remoteSandboxOf } from './frameSandbox.web';
+import { RefreshIndicator } from './refreshIndicator.web';
+import { frameToken, monotonicNow, type Loading, type ViewFrame } from './viewFrame.web';
 
 function on<K extends keyof WindowEventMap>(target: Window, type: K, listener: (event: WindowEventMap[K]) => void): Disposable;
 function on<K extends keyof DocumentEventMap>(target: Document, type: K, listener: (event: DocumentEventMap[K]) => void): Disposable;

@@ -1,9 +1,9 @@
 import type { Clock } from '../clock/clock';
-import type { StreamRoute } from './elementConnection.browser';
-import { BrowserStreamBackend } from './streamBackend.browser';
+import type { StreamRoute } from './elementConnection.web';
+import { WebStreamBackend } from './streamBackend.web';
 import type { StreamBackend } from './streamConnection';
 
-export interface BrowserStreamBackendDeps {
+export interface WebStreamBackendDeps {
   readonly clock: Clock;
   readonly log: (message: string) => void;
   readonly document?: Document;
@@ -22,6 +22,6 @@ export interface BrowserStreamBackendDeps {
  * the browser itself where it can, hls.js elsewhere; DASH through dash.js.
  * Each player is loaded on first use, in a chunk of its own.
  */
-export function createBrowserStreamBackend(deps: BrowserStreamBackendDeps): StreamBackend {
-  return new BrowserStreamBackend(deps.document ?? document, deps.clock, deps.log, deps.route);
+export function createWebStreamBackend(deps: WebStreamBackendDeps): StreamBackend {
+  return new WebStreamBackend(deps.document ?? document, deps.clock, deps.log, deps.route);
 }

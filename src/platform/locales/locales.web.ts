@@ -1,5 +1,5 @@
 import type { LocaleSource } from './locales';
 
-export const browserLocales = {
+export const webLocales = {
   preferredLocales: () => navigator.languages ?? (navigator.language ? [navigator.language] : []),
 } satisfies LocaleSource;

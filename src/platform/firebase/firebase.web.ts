@@ -19,7 +19,7 @@ function firebaseOptions(options: FirebaseAppOptions): FirebaseOptions {
  * The Firebase JS SDK. It is imported on demand so that it is a chunk of its
  * own, loaded only when the configuration has options for it.
  */
-export const browserFirebase: FirebasePlatform = {
+export const webFirebase: FirebasePlatform = {
   async initialize(options) {
     const [{ initializeApp }, { getAnalytics, isSupported }] = await Promise.all([import('firebase/app'), import('firebase/analytics')]);
     // Without cookies or IndexedDB (private modes, some webviews) getAnalytics would throw later and vaguely.

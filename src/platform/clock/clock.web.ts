@@ -1,6 +1,6 @@
 import type { Clock } from './clock';
 
-export const browserClock = {
+export const webClock = {
   now: () => Date.now(),
   setTimer(delayMs, callback) {
     const id = setTimeout(callback, delayMs);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ignoreZeroChannelCounts } from './audioNodes.browser';
+import { ignoreZeroChannelCounts } from './audioNodes.web';
 
 /** An audio node as engines define it: the count is an accessor of the prototype that refuses 0. */
 function fakeWindow() {

@@ -1,7 +1,7 @@
 import type { BrowserOptions, ErrorEvent } from '@sentry/browser';
 import type { CrashReportEventView, CrashReportSdk } from './crashReportSdk';
 
-export interface BrowserCrashReportSdkOptions {
+export interface WebCrashReportSdkOptions {
   /** Replaces the SDK's own HTTP transport (tests keep the envelopes in memory). */
   readonly transport?: BrowserOptions['transport'];
   /** Loads the SDK's parts; the bundle's own chunk unless given. */
@@ -10,7 +10,7 @@ export interface BrowserCrashReportSdkOptions {
   readonly afterFirstScreenMs?: number;
 }
 
-type SentryParts = typeof import('./sentry.browser');
+type SentryParts = typeof import('./sentry.web');
 
 function isPlainMap(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
@@ -39,8 +39,8 @@ const UNHANDLED = { type: 'auto.browser.global_handlers.onunhandledrejection', h
  * and handed to it once it is; so an error of the start-up itself is
  * reported all the same.
  */
-export function createBrowserCrashReportSdk(overrides: BrowserCrashReportSdkOptions = {}): CrashReportSdk & { readonly up: Promise<boolean> } {
-  const load = overrides.load ?? (() => import('./sentry.browser'));
+export function createWebCrashReportSdk(overrides: WebCrashReportSdkOptions = {}): CrashReportSdk & { readonly up: Promise<boolean> } {
+  const load = overrides.load ?? (() => import('./sentry.web'));
   let settle: (up: boolean) => void = () => {};
   const up = new Promise<boolean>((resolve) => (settle = resolve));
   let sentry: SentryParts | undefined;
@@ -123,4 +123,4 @@ export function createBrowserCrashReportSdk(overrides: BrowserCrashReportSdkOpti
 }
 
 /** The app's one crash-report SDK (Sentry keeps a single client per page). */
-export const sentryCrashReportSdk: CrashReportSdk = createBrowserCrashReportSdk();
+export const sentryCrashReportSdk: CrashReportSdk = createWebCrashReportSdk();
