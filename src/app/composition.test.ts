@@ -120,13 +120,17 @@ describe('the composed app', () => {
   });
 
   it('lets go of everything it attached to the platform when disposed', async () => {
-    const { app, fakes } = compose();
+    const unit = 'ca-app-pub-0000000000000001/0000000002';
+    const { app, fakes } = compose(() => {}, { interstitialAdUnits: [{ adUnitId: unit }] });
     await app.started;
+    const ad = fakes.adsSdk.fillInterstitial(unit);
     expect(fakes.lifecycle.observers).toBeGreaterThan(0);
     expect(fakes.uncaughtErrors.observers).toBe(1);
     app.dispose();
     expect(fakes.lifecycle.observers).toBe(0);
     expect(fakes.uncaughtErrors.observers).toBe(0);
+    // The loaded interstitial, never shown, and the callbacks the SDK held for it.
+    expect(ad.disposals).toBe(1);
     // The telemetry client's refresh timer is gone with it.
     fakes.clock.advance(60 * 60 * 1000);
     expect(fakes.http.requested).toHaveLength(1);

@@ -230,13 +230,15 @@ export function composeApp<ViewHost>(platform: Platform<ViewHost>, mount: UiMoun
       return reporter;
     },
     startAds: async (config) => {
-      interstitials = new InterstitialController({
-        clock,
-        analytics: reporting,
-        log,
-        reloadIntervalMs: config.adReloadIntervalMs,
-        telemetryEnabled: config.telemetry.enabled,
-      });
+      interstitials = disposables.add(
+        new InterstitialController({
+          clock,
+          analytics: reporting,
+          log,
+          reloadIntervalMs: config.adReloadIntervalMs,
+          telemetryEnabled: config.telemetry.enabled,
+        }),
+      );
       const ads = new AdsManager({
         interstitials,
         banners,
