@@ -239,39 +239,41 @@ export function composeApp<ViewHost>(platform: Platform<ViewHost>, mount: UiMoun
           telemetryEnabled: config.telemetry.enabled,
         }),
       );
-      const ads = new AdsManager({
-        interstitials,
-        banners,
-        createTelemetry: (pacing) =>
-          disposables.add(
-            TelemetryClient.create({
-              config: config.telemetry,
-              pacing,
-              pingHttp: platform.http,
-              eventHttp: platform.http,
-              text: platform.textDecoding,
-              hmac: platform.hmac,
-              clock,
-              random: platform.random,
-              lifecycle: platform.lifecycle,
-              log,
-            }),
-          ),
-        deviceInfo: platform.deviceInfo,
-        // The ads' code is fetched once the launch picture is up, not in its way.
-        loadAds: async () => {
-          await launchScreen.whenPainted();
-          const loaded = await platform.loadAds({ sdkOptions: { creatives: config.houseAds }, storage, clock, log: (m) => log.developer(m) });
-          adsSdk = loaded.sdk;
-          return loaded;
-        },
-        hooks,
-        beforeConsentForm: () => noticeDone,
-        whileConsentFormShown: () => holdBack(),
-        clock,
-        errors: reporting,
-        log,
-      });
+      const ads = disposables.add(
+        new AdsManager({
+          interstitials,
+          banners,
+          createTelemetry: (pacing) =>
+            disposables.add(
+              TelemetryClient.create({
+                config: config.telemetry,
+                pacing,
+                pingHttp: platform.http,
+                eventHttp: platform.http,
+                text: platform.textDecoding,
+                hmac: platform.hmac,
+                clock,
+                random: platform.random,
+                lifecycle: platform.lifecycle,
+                log,
+              }),
+            ),
+          deviceInfo: platform.deviceInfo,
+          // The ads' code is fetched once the launch picture is up, not in its way.
+          loadAds: async () => {
+            await launchScreen.whenPainted();
+            const loaded = await platform.loadAds({ sdkOptions: { creatives: config.houseAds }, storage, clock, log: (m) => log.developer(m) });
+            adsSdk = loaded.sdk;
+            return loaded;
+          },
+          hooks,
+          beforeConsentForm: () => noticeDone,
+          whileConsentFormShown: () => holdBack(),
+          clock,
+          errors: reporting,
+          log,
+        }),
+      );
       await ads.start(config);
       return { telemetry: ads.telemetry };
     },
