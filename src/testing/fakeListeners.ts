@@ -11,20 +11,22 @@ const tracked = new Set<FakeRegistrations<unknown>>();
  * back, and a test may well leave one open.
  */
 export class FakeRegistrations<T> {
-  readonly #items = new Set<T>();
+  // One entry a registration: the same item registered twice is held until both are let go of.
+  readonly #items = new Map<object, T>();
 
   constructor(readonly owner: string) {
     tracked.add(this as FakeRegistrations<unknown>);
   }
 
   add(item: T): Disposable {
-    this.#items.add(item);
-    return disposableOf(() => this.#items.delete(item));
+    const entry = {};
+    this.#items.set(entry, item);
+    return disposableOf(() => this.#items.delete(entry));
   }
 
   /** What is held now, in the order it came. */
   get items(): readonly T[] {
-    return [...this.#items];
+    return [...this.#items.values()];
   }
 
   clear(): void {
