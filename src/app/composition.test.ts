@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildFixtureConfig, builtPage, dashboardPage, radioPage, pageTile } from '../config/testing/configFixture';
 import { SPLASH_ROUTE } from '../navigation/routes';
 import { createFakePlatform, type PlatformFakes } from '../platform/platform.fake';
+import { leakedListeners } from '../testing/fakeListeners';
 import { composeApp, type AppUi, type UiMount } from './composition';
 
 class RecordingMount implements UiMount<unknown> {
@@ -120,13 +121,21 @@ describe('the composed app', () => {
   });
 
   it('lets go of everything it attached to the platform when disposed', async () => {
-    const { app, fakes } = compose();
+    const unit = 'ca-app-pub-0000000000000001/0000000002';
+    const { app, fakes } = compose(() => {}, { interstitialAdUnits: [{ adUnitId: unit }] });
     await app.started;
+    const ad = fakes.adsSdk.fillInterstitial(unit);
+    // The consent form is up, waiting for the user.
+    await fakes.consent.flush();
+    expect(fakes.consent.calls.at(-1)).toBe('show');
     expect(fakes.lifecycle.observers).toBeGreaterThan(0);
     expect(fakes.uncaughtErrors.observers).toBe(1);
     app.dispose();
     expect(fakes.lifecycle.observers).toBe(0);
     expect(fakes.uncaughtErrors.observers).toBe(0);
+    // The loaded interstitial, never shown, and the callbacks the SDK held for it; the consent form's dismissal handler.
+    expect(ad.disposals).toBe(1);
+    expect(leakedListeners()).toEqual([]);
     // The telemetry client's refresh timer is gone with it.
     fakes.clock.advance(60 * 60 * 1000);
     expect(fakes.http.requested).toHaveLength(1);

@@ -230,46 +230,50 @@ export function composeApp<ViewHost>(platform: Platform<ViewHost>, mount: UiMoun
       return reporter;
     },
     startAds: async (config) => {
-      interstitials = new InterstitialController({
-        clock,
-        analytics: reporting,
-        log,
-        reloadIntervalMs: config.adReloadIntervalMs,
-        telemetryEnabled: config.telemetry.enabled,
-      });
-      const ads = new AdsManager({
-        interstitials,
-        banners,
-        createTelemetry: (pacing) =>
-          disposables.add(
-            TelemetryClient.create({
-              config: config.telemetry,
-              pacing,
-              pingHttp: platform.http,
-              eventHttp: platform.http,
-              text: platform.textDecoding,
-              hmac: platform.hmac,
-              clock,
-              random: platform.random,
-              lifecycle: platform.lifecycle,
-              log,
-            }),
-          ),
-        deviceInfo: platform.deviceInfo,
-        // The ads' code is fetched once the launch picture is up, not in its way.
-        loadAds: async () => {
-          await launchScreen.whenPainted();
-          const loaded = await platform.loadAds({ sdkOptions: { creatives: config.houseAds }, storage, clock, log: (m) => log.developer(m) });
-          adsSdk = loaded.sdk;
-          return loaded;
-        },
-        hooks,
-        beforeConsentForm: () => noticeDone,
-        whileConsentFormShown: () => holdBack(),
-        clock,
-        errors: reporting,
-        log,
-      });
+      interstitials = disposables.add(
+        new InterstitialController({
+          clock,
+          analytics: reporting,
+          log,
+          reloadIntervalMs: config.adReloadIntervalMs,
+          telemetryEnabled: config.telemetry.enabled,
+        }),
+      );
+      const ads = disposables.add(
+        new AdsManager({
+          interstitials,
+          banners,
+          createTelemetry: (pacing) =>
+            disposables.add(
+              TelemetryClient.create({
+                config: config.telemetry,
+                pacing,
+                pingHttp: platform.http,
+                eventHttp: platform.http,
+                text: platform.textDecoding,
+                hmac: platform.hmac,
+                clock,
+                random: platform.random,
+                lifecycle: platform.lifecycle,
+                log,
+              }),
+            ),
+          deviceInfo: platform.deviceInfo,
+          // The ads' code is fetched once the launch picture is up, not in its way.
+          loadAds: async () => {
+            await launchScreen.whenPainted();
+            const loaded = await platform.loadAds({ sdkOptions: { creatives: config.houseAds }, storage, clock, log: (m) => log.developer(m) });
+            adsSdk = loaded.sdk;
+            return loaded;
+          },
+          hooks,
+          beforeConsentForm: () => noticeDone,
+          whileConsentFormShown: () => holdBack(),
+          clock,
+          errors: reporting,
+          log,
+        }),
+      );
       await ads.start(config);
       return { telemetry: ads.telemetry };
     },

@@ -3,14 +3,18 @@ import { FakeClock } from '../platform/clock/clock.fake';
 import { StreamEngine } from './streamEngine';
 import { FakeStreamBackend } from '../platform/streamPlayer/streamConnection.fake';
 import { PlatformPlaybackError, type IcyMetadata, type PlaybackEvent, type StreamSourceSpec } from '../platform/streamPlayer/streamPlayer';
+import { disposedAfterEach } from '../testing/testDisposables';
 
 const source = (uri: string): StreamSourceSpec => ({ uri, tag: uri });
 const STATIONS = ['http://radio.test/one.mp3', 'http://radio.test/two.m3u8', 'http://radio.test/three.mpd'].map(source);
 
+// Each test lets go of its engine, and the engine of its connection.
+const disposables = disposedAfterEach();
+
 function setUp() {
   const clock = new FakeClock();
   const backend = new FakeStreamBackend();
-  const engine = new StreamEngine({ backend, clock, random: { nextInt: (min) => min } });
+  const engine = disposables.add(new StreamEngine({ backend, clock, random: { nextInt: (min) => min } }));
   const events: PlaybackEvent[] = [];
   const errors: unknown[] = [];
   const icy: IcyMetadata[] = [];

@@ -1,34 +1,48 @@
 import { disposableOf, type Disposable } from '../core/disposable';
 
-const tracked = new Set<FakeListeners<never>>();
+const tracked = new Set<FakeRegistrations<unknown>>();
 
 /**
- * The listeners a fake seam holds. Each set made while a test runs is
- * tracked, so the leak check can fail a test that leaves one behind.
+ * What a fake seam holds for the code under test until the code lets go of
+ * it: listeners, handlers, the callback records of a view, a connection or an
+ * ad. Each set made while a test runs is tracked, so the leak check can fail
+ * a test that leaves one behind. A one-shot answer the fake owes (a pending
+ * request's callbacks, a timer) is no registration: the code cannot take it
+ * back, and a test may well leave one open.
  */
-export class FakeListeners<L extends (...args: never[]) => void> {
-  readonly #listeners = new Set<L>();
+export class FakeRegistrations<T> {
+  // One entry a registration: the same item registered twice is held until both are let go of.
+  readonly #items = new Map<object, T>();
 
   constructor(readonly owner: string) {
-    tracked.add(this as unknown as FakeListeners<never>);
+    tracked.add(this as FakeRegistrations<unknown>);
   }
 
-  add(listener: L): Disposable {
-    this.#listeners.add(listener);
-    return disposableOf(() => this.#listeners.delete(listener));
+  add(item: T): Disposable {
+    const entry = {};
+    this.#items.set(entry, item);
+    return disposableOf(() => this.#items.delete(entry));
   }
 
-  /** Calls every listener present now, in the order they came. */
-  emit(...args: Parameters<L>): void {
-    for (const listener of [...this.#listeners]) listener(...args);
+  /** What is held now, in the order it came. */
+  get items(): readonly T[] {
+    return [...this.#items.values()];
   }
 
   clear(): void {
-    this.#listeners.clear();
+    this.#items.clear();
   }
 
   get size(): number {
-    return this.#listeners.size;
+    return this.#items.size;
+  }
+}
+
+/** The listeners a fake seam holds, called by the fake on its events. */
+export class FakeListeners<L extends (...args: never[]) => void> extends FakeRegistrations<L> {
+  /** Calls every listener present now, in the order they came. */
+  emit(...args: Parameters<L>): void {
+    for (const listener of this.items) listener(...args);
   }
 }
 

@@ -6,6 +6,8 @@ import { FakeClock } from '../../platform/clock/clock.fake';
 import { FakeConsentService } from '../../platform/consentService/consentService.fake';
 import { FakeDeviceInfo } from '../../platform/deviceInfo/deviceInfo.fake';
 import { FakeLog } from '../../platform/log/log.fake';
+import { leakedListeners } from '../../testing/fakeListeners';
+import { disposedAfterEach } from '../../testing/testDisposables';
 import { ADS_START_HINT_KEY, AdsManager } from './adsManager';
 import { BannerManager } from './banners';
 import { InterstitialController } from './interstitialController';
@@ -13,6 +15,8 @@ import { InterstitialController } from './interstitialController';
 const BANNER = { adUnitId: 'ca-app-pub-0000000000000001/0000000001' };
 const INTERSTITIAL = { adUnitId: 'ca-app-pub-0000000000000001/0000000002' };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+// The controller and the consent steps live as long as the app: each test lets go of them.
+const disposables = disposedAfterEach();
 
 function start({ sdkInt, banners = [BANNER], interstitials = [INTERSTITIAL] }: { sdkInt?: number; banners?: (typeof BANNER)[]; interstitials?: (typeof INTERSTITIAL)[] } = {}) {
   const clock = new FakeClock();
@@ -23,7 +27,7 @@ function start({ sdkInt, banners = [BANNER], interstitials = [INTERSTITIAL] }: {
   deviceInfo.sdkInt = sdkInt;
   const hooks = new NavigationHooks();
   const errors: Array<[unknown, unknown]> = [];
-  const interstitialController = new InterstitialController({ clock, analytics: { logEvent() {} }, log, reloadIntervalMs: 30_000, telemetryEnabled: true });
+  const interstitialController = disposables.add(new InterstitialController({ clock, analytics: { logEvent() {} }, log, reloadIntervalMs: 30_000, telemetryEnabled: true }));
   const bannerManager = new BannerManager();
   const telemetries: object[] = [];
   let loads = 0;
@@ -45,6 +49,7 @@ function start({ sdkInt, banners = [BANNER], interstitials = [INTERSTITIAL] }: {
     errors: { reportError: (error, hint) => errors.push([error, hint]) },
     log,
   });
+  disposables.add(manager);
   const config = buildFixtureConfig({ pages: [radioPage()], bannerAdUnits: banners, interstitialAdUnits: interstitials });
   const run = () => manager.start(config);
   return { run, manager, clock, log, sdk, consent, deviceInfo, hooks, errors, interstitialController, bannerManager, telemetries, loads: () => loads };
@@ -121,6 +126,15 @@ describe('the ads start-up', () => {
     await expect(s.run()).resolves.toBeUndefined();
     expect(s.errors).toEqual([[s.deviceInfo.failure, { [ADS_START_HINT_KEY]: 'Error: device info unavailable' }]]);
     expect([s.telemetries.length, s.consent.calls.length, s.sdk.initializations, s.hooks.length]).toEqual([1, 0, 0, 0]);
+  });
+
+  it('lets go of the consent form on screen when disposed', async () => {
+    const s = start();
+    await s.run();
+    await s.consent.flush();
+    expect([s.consent.calls.at(-1), leakedListeners()]).toEqual(['show', ['FakeConsentService form dismissal: 1 listener']]);
+    s.manager.dispose();
+    expect(leakedListeners()).toEqual([]);
   });
 
   it('reports a failed removal of an outdated consent and initialises no ads', async () => {

@@ -1,7 +1,7 @@
 import type { AppConfig } from '../../config/appConfig';
 import { errorText } from '../../core/errorText';
 import type { ErrorReporter } from '../../core/reporting';
-import type { Disposable } from '../../core/disposable';
+import { MutableDisposable, type Disposable } from '../../core/disposable';
 import type { NavigationHooks } from '../../navigation/navigation';
 import type { AdsSdk } from '../../platform/adsSdk/adsSdk';
 import type { Clock } from '../../platform/clock/clock';
@@ -39,10 +39,12 @@ export interface AdsManagerDeps<ViewHost, Telemetry extends InterstitialTelemetr
  * The ads start-up, before the user interface exists: the telemetry client,
  * the device check, the consent steps, the SDK (waited for at most 3 s), then
  * the interstitial and banner units. It never throws: a failure is reported
- * and ends it where it stands, keeping what was registered before.
+ * and ends it where it stands, keeping what was registered before. Disposing
+ * it lets go of the consent steps (a form on screen among them).
  */
-export class AdsManager<ViewHost, Telemetry extends InterstitialTelemetry> {
+export class AdsManager<ViewHost, Telemetry extends InterstitialTelemetry> implements Disposable {
   #telemetry: Telemetry | undefined;
+  readonly #consent = new MutableDisposable<ConsentManager>();
 
   constructor(private readonly deps: AdsManagerDeps<ViewHost, Telemetry>) {}
 
@@ -65,7 +67,9 @@ export class AdsManager<ViewHost, Telemetry extends InterstitialTelemetry> {
       if (units.length === 0) return;
 
       const { sdk, consent } = await deps.loadAds();
-      await new ConsentManager(consent, deps.beforeConsentForm, deps.whileConsentFormShown).start();
+      const consentSteps = new ConsentManager(consent, deps.beforeConsentForm, deps.whileConsentFormShown);
+      this.#consent.value = consentSteps;
+      await consentSteps.start();
       await this.#initialize(sdk);
 
       if (config.interstitialAdUnits.length > 0) {
@@ -82,6 +86,10 @@ export class AdsManager<ViewHost, Telemetry extends InterstitialTelemetry> {
     } catch (error) {
       deps.errors.reportError(error, { [ADS_START_HINT_KEY]: errorText(error) });
     }
+  }
+
+  dispose(): void {
+    this.#consent.dispose();
   }
 
   /** A slow or failing SDK is no error: it finishes on its own later. */

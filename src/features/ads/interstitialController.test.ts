@@ -3,6 +3,8 @@ import { builtPage, buildFixtureConfig, radioPage, webPage } from '../../config/
 import { FakeAdsSdk } from '../../platform/adsSdk/adsSdk.fake';
 import { FakeClock } from '../../platform/clock/clock.fake';
 import { FakeLog } from '../../platform/log/log.fake';
+import { leakedListeners } from '../../testing/fakeListeners';
+import { disposedAfterEach } from '../../testing/testDisposables';
 import { DEFAULT_INTERSTITIAL_DELAY_MS, InterstitialController } from './interstitialController';
 
 const A = 'ca-app-pub-0000000000000001/0000000001';
@@ -13,6 +15,8 @@ const closedNode = radioPage({ interstitialAllowed: false, interstitialNetworks:
 const otherNetworkNode = webPage({ interstitialAllowed: true, interstitialNetworks: ['someOtherNetwork'] });
 const config = buildFixtureConfig({ pages: [eligibleNode, closedNode, otherNetworkNode] });
 const eligible = builtPage(config, eligibleNode);
+// The controller lives as long as the app: each test lets go of the one it made.
+const disposables = disposedAfterEach();
 
 function controller({ units = [A], telemetryEnabled = false, serverSwitch = true } = {}) {
   const clock = new FakeClock();
@@ -20,13 +24,15 @@ function controller({ units = [A], telemetryEnabled = false, serverSwitch = true
   const log = new FakeLog();
   const events: Array<[string, Record<string, string>]> = [];
   const reports: number[] = [];
-  const c = new InterstitialController({
-    clock,
-    analytics: { logEvent: (name, parameters) => events.push([name, { ...parameters }]) },
-    log,
-    reloadIntervalMs: 30_000,
-    telemetryEnabled,
-  });
+  const c = disposables.add(
+    new InterstitialController({
+      clock,
+      analytics: { logEvent: (name, parameters) => events.push([name, { ...parameters }]) },
+      log,
+      reloadIntervalMs: 30_000,
+      telemetryEnabled,
+    }),
+  );
   const telemetry = {
     isEnabled: serverSwitch,
     reportInterstitialImpression: async () => void reports.push(clock.now()),
@@ -212,6 +218,21 @@ describe('interstitials before a navigation', () => {
     expect(events).toEqual([['v3-imp-interstitial-ad', { name: 'adMobInterstitial' }]]);
     expect(reports).toHaveLength(1);
     expect(log.developerEntries).toEqual([`Admob interstitial imp FakeInterstitialAd(${A}) loaded: FakeAdapter`]);
+  });
+
+  it('lets go of the ads it holds when disposed, the one on screen too, and of a load that answers after', async () => {
+    const { c, sdk, navigate } = controller({ units: [A, B] });
+    const shown = sdk.fillInterstitial(A);
+    const { nav } = await navigate();
+    expect(leakedListeners()).toEqual(['FakeInterstitialAd full-screen callbacks: 1 listener']);
+    c.dispose();
+    expect([shown.disposals, c.showing.value, leakedListeners()]).toEqual([1, false, []]);
+    // The held navigation belonged to the app that is gone.
+    shown.callbacks!.dismissed();
+    expect([nav.went, sdk.pendingLoads(A)]).toEqual([false, 0]);
+    // B's load was still out: its ad is let go of as it arrives.
+    const late = sdk.fillInterstitial(B);
+    expect([late.disposals, leakedListeners()]).toEqual([1, []]);
   });
 
   it('shows nothing before any unit is registered', async () => {

@@ -1,5 +1,6 @@
 import type { PageConfig } from '../../config/appConfig';
 import { ValueChannel, type ReadableChannel } from '../../core/channels';
+import type { Disposable } from '../../core/disposable';
 import type { AnalyticsLogger } from '../../core/reporting';
 import type { NavigationHook } from '../../navigation/navigation';
 import type { AdsSdk, InterstitialAd } from '../../platform/adsSdk/adsSdk';
@@ -49,7 +50,7 @@ export class InterstitialUnit {
  * the one shown last. A navigation it holds back runs when the ad closes or
  * cannot be shown.
  */
-export class InterstitialController implements NavigationHook, InterstitialPacing {
+export class InterstitialController implements NavigationHook, InterstitialPacing, Disposable {
   readonly units: InterstitialUnit[] = [];
   pacingIntervalMs = 0;
   lastShownTime = 0;
@@ -61,6 +62,7 @@ export class InterstitialController implements NavigationHook, InterstitialPacin
   /** True while a held navigation runs at the close of its ad. */
   #releasing = false;
   #serverPaced = false;
+  #disposed = false;
   /** Set once the telemetry client exists; it is made with this controller. */
   telemetry: InterstitialTelemetry | undefined;
 
@@ -128,15 +130,34 @@ export class InterstitialController implements NavigationHook, InterstitialPacin
 
   afterNavigate(): void {}
 
+  /**
+   * Lets go of every ad it holds, loaded or on screen, and of the callbacks the
+   * SDK holds for them; a load that answers later is disposed at once. It lives
+   * as long as the app: the app's teardown calls this.
+   */
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#pending = undefined;
+    for (const unit of this.units) {
+      const ad = unit.ad;
+      unit.ad = undefined;
+      unit.loaded = false;
+      ad?.dispose();
+    }
+    if (this.#showing.value) this.#showing.set(false);
+  }
+
   /** Starts a load of the unit's ad unless a recent failure holds it back. */
   load(unit: InterstitialUnit): void {
     const sdk = unit.sdk;
-    if (!sdk) return;
+    if (!sdk || this.#disposed) return;
     if (this.deps.clock.now() < unit.lastFailureTime + this.deps.reloadIntervalMs) return;
     unit.loading = true;
     unit.loaded = false;
     sdk.loadInterstitial(unit.adUnitId, {
       loaded: (ad) => {
+        if (this.#disposed) return ad.dispose();
         unit.loaded = true;
         unit.loading = false;
         unit.ad = ad;

@@ -10,6 +10,7 @@ import { mediaSessionConfig, RadioAudioHandler } from './audioHandler';
 import { createNotificationArtwork, MUSIC_ICON_ASSET } from './notificationArtwork';
 import { HANDLER_INIT_ERROR, PlayerController, STREAM_FAILED_ERROR, type PlayerState } from './playerController';
 import { configuredStreams, type StreamSourceList } from './tracks';
+import { disposedAfterEach } from '../../testing/testDisposables';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const stream = (n: number, title = String(n)) => ({ url: `http://radio.test/stream/${n}`, title });
@@ -20,11 +21,14 @@ afterEach(async () => {
   for (const handler of handlers.splice(0)) await handler.customAction('dispose');
 });
 
+// The media session lives as long as the app: each test lets go of the one it made.
+const disposables = disposedAfterEach();
+
 /** One app's worth of radio plumbing, with a fake engine per handler. */
 function world() {
   const activePage = new ActiveRadioPage();
   const slot = new CurrentHandlerSlot<RadioAudioHandler>();
-  const session = new FakeMediaSession();
+  const session = disposables.add(new FakeMediaSession());
   const players: FakeStreamPlayer[] = [];
   const log = new FakeLog();
   const temp = new FakeTempFiles();

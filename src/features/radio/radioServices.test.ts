@@ -9,6 +9,7 @@ import { ActiveRadioPage } from './activeRadioPage';
 import { entitiesHtmlDecoder } from './htmlDecoder.entities';
 import { MUSIC_ICON_ASSET } from './notificationArtwork';
 import { RadioServices } from './radioServices';
+import { disposedAfterEach } from '../../testing/testDisposables';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -17,13 +18,15 @@ const made: RadioServices[] = [];
 afterEach(async () => {
   for (const radio of made.splice(0)) await radio.slot.handler?.customAction('dispose');
 });
+// The media session lives as long as the app: each test lets go of the one it made.
+const disposables = disposedAfterEach();
 
 function focusServices() {
   const players: FakeStreamPlayer[] = [];
   const radio = new RadioServices({
     activePage: new ActiveRadioPage(),
     appId: 'com.kelvaro.dev000001.app000001',
-    mediaSession: new FakeMediaSession(),
+    mediaSession: disposables.add(new FakeMediaSession()),
     createPlayer: () => {
       const player = new FakeStreamPlayer();
       players.push(player);
@@ -80,7 +83,7 @@ function services(loadHtml: () => Promise<typeof entitiesHtmlDecoder>) {
   const radio = new RadioServices({
     activePage: new ActiveRadioPage(),
     appId: 'com.example.radio',
-    mediaSession: new FakeMediaSession(),
+    mediaSession: disposables.add(new FakeMediaSession()),
     createPlayer: () => new FakeStreamPlayer(),
     preparePlayer: () => {},
     loadHtml,

@@ -4,21 +4,27 @@ import type { BrowserDocument, NavigationDecision } from '../../platform/browser
 import { PLAIN_ERROR_PAGE, SYSTEM_ERROR_PAGE } from './errorPages';
 import { PolicyPageModel, stepBackOrClose, WebPageModel } from './webPageModel';
 import { POLICY_PAGE_SETTINGS, WEB_PAGE_SETTINGS } from './webPages';
+import { disposedAfterEach } from '../../testing/testDisposables';
 
 const INDEX = 'downloaded_assets/htmlarchive_1677853193_39f5a38781/index.html';
 const asset = (path: string) => `asset:///${path}`;
 const WEEK = asset('downloaded_assets/htmlarchive_1677853193_39f5a38781/week.html');
 const PRESENTERS = asset('downloaded_assets/htmlarchive_1677853193_39f5a38781/presenters.html');
 
+// Each test stands for the screen, which disposes its view when the page closes.
+const disposables = disposedAfterEach();
+
 function webPage(options: { initial?: string; rule?: (url: string) => NavigationDecision; start?: boolean } = {}) {
   const model = new WebPageModel();
-  const view = new FakeBrowserView({
-    initial: { kind: 'asset', path: options.initial ?? INDEX },
-    settings: WEB_PAGE_SETTINGS,
-    refresh: model.refresh,
-    callbacks: model.callbacks(options.rule ?? (() => 'allow')),
-    label: 'Schedule',
-  });
+  const view = disposables.add(
+    new FakeBrowserView({
+      initial: { kind: 'asset', path: options.initial ?? INDEX },
+      settings: WEB_PAGE_SETTINGS,
+      refresh: model.refresh,
+      callbacks: model.callbacks(options.rule ?? (() => 'allow')),
+      label: 'Schedule',
+    }),
+  );
   if (options.start ?? true) view.start();
   const page = { onScreen: true, closes: 0, isOnScreen: () => page.onScreen, close: () => void page.closes++ };
   const back = () => stepBackOrClose(model, page);
@@ -28,7 +34,7 @@ function webPage(options: { initial?: string; rule?: (url: string) => Navigation
 function policyPage() {
   const model = new PolicyPageModel();
   const initial: BrowserDocument = { kind: 'request', url: 'https://solvernisa-radio.example/privacy-policy.html' };
-  const view = new FakeBrowserView({ initial, settings: POLICY_PAGE_SETTINGS, refresh: model.refresh, callbacks: model.callbacks(), label: 'About' });
+  const view = disposables.add(new FakeBrowserView({ initial, settings: POLICY_PAGE_SETTINGS, refresh: model.refresh, callbacks: model.callbacks(), label: 'About' }));
   return { model, view: view.start() };
 }
 

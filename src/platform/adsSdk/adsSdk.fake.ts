@@ -1,5 +1,5 @@
 import { disposableOf, type Disposable } from '../../core/disposable';
-import { FakeListeners } from '../../testing/fakeListeners';
+import { FakeListeners, FakeRegistrations } from '../../testing/fakeListeners';
 import {
   NO_FILL_ERROR,
   type AdapterStatus,
@@ -55,10 +55,14 @@ export class FakeBannerAd implements BannerAd<unknown> {
 }
 
 export class FakeInterstitialAd implements InterstitialAd {
+  /** The callbacks set last, for the test to raise (a late event of a disposed ad too). */
   callbacks: FullScreenCallbacks | undefined;
   shows = 0;
   disposals = 0;
   readonly info: AdInfo;
+  // The SDK holds the full-screen callbacks until the ad is disposed.
+  readonly #held = new FakeRegistrations<FullScreenCallbacks>('FakeInterstitialAd full-screen callbacks');
+  #registration: Disposable | undefined;
 
   constructor(
     readonly adUnitId: string,
@@ -68,7 +72,9 @@ export class FakeInterstitialAd implements InterstitialAd {
   }
 
   setFullScreenCallbacks(callbacks: FullScreenCallbacks): void {
+    this.#registration?.dispose();
     this.callbacks = callbacks;
+    this.#registration = this.#held.add(callbacks);
   }
 
   show(): void {
@@ -78,10 +84,11 @@ export class FakeInterstitialAd implements InterstitialAd {
 
   dispose(): void {
     this.disposals++;
+    this.#registration?.dispose();
   }
 }
 
-/** A pending interstitial load, answered by the test. */
+/** A pending interstitial load, answered by the test: a one-shot answer, not a registration. */
 export interface PendingInterstitialLoad {
   readonly adUnitId: string;
   readonly callbacks: InterstitialLoadCallbacks;

@@ -1,3 +1,5 @@
+import type { Disposable } from '../../core/disposable';
+import { FakeRegistrations } from '../../testing/fakeListeners';
 import { ASSET_URL_PREFIX } from './engine/browserAddresses';
 import { BrowserHistory } from './engine/browserHistory';
 import { LOAD_ERROR, type BrowserController, type BrowserView, type BrowserViewOptions, type CreateBrowserView, type NavigationDecision, type NavigationRequest } from './browserView';
@@ -13,8 +15,13 @@ export class FakeBrowserView implements BrowserController, BrowserView {
   readonly loads: string[] = [];
   reloads = 0;
   disposed = false;
+  // The engine holds the screen's callbacks and refresh control until the view is disposed.
+  readonly #held = new FakeRegistrations<BrowserViewOptions>('FakeBrowserView callbacks');
+  readonly #registration: Disposable;
 
-  constructor(readonly options: BrowserViewOptions) {}
+  constructor(readonly options: BrowserViewOptions) {
+    this.#registration = this.#held.add(options);
+  }
 
   /** Reports the view as created and starts its first document, as the engine does. */
   start(): this {
@@ -47,6 +54,7 @@ export class FakeBrowserView implements BrowserController, BrowserView {
 
   dispose(): void {
     this.disposed = true;
+    this.#registration.dispose();
   }
 
   progress(percent: number): void {

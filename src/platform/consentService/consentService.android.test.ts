@@ -190,6 +190,22 @@ describe('the Android consent platform: information and form', () => {
     expect(await consent.isConsentFormAvailable()).toBe(false);
   });
 
+  it('hears nothing of a form it let go of, which stays up until the user answers it', async () => {
+    const { consent, plugin } = service();
+    await update(consent);
+    const form = await loadForm(consent);
+    const dismissals: Array<ConsentError | undefined> = [];
+    form.show((error) => dismissals.push(error)).dispose();
+    // The plugin's form is still on screen: another show is refused, as before.
+    form.show((error) => dismissals.push(error));
+    await settle();
+    expect(dismissals).toEqual([{ code: 3, message: 'Consent form is already showing' }]);
+    plugin.closeForm();
+    await settle();
+    expect(dismissals).toEqual([{ code: 3, message: 'Consent form is already showing' }]);
+    expect(await consent.getConsentStatus()).toBe('obtained');
+  });
+
   it('says why a form could not show', async () => {
     const { consent, plugin } = service();
     await update(consent);

@@ -3,6 +3,7 @@ import type { KeyValueStorage, StoredValue } from '../keyValueStorage/keyValueSt
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import { attempt, bridgeError } from '../nativePlugins';
 import type { ConsentError, ConsentForm, ConsentService, ConsentStatus } from './consentService';
+import { disposableOf, type Disposable } from '../../core/disposable';
 import { errorMessage } from '../../core/errorText';
 import { TCF_KEY_PREFIX, TC_STRING_KEY, outdatedReason, removeTcfEntries } from './storedConsent';
 
@@ -74,23 +75,30 @@ export function createAndroidConsentService(plugin: AdMobConsentApi, deps: Andro
   };
 
   /** One form at a time: the plugin shows it and answers once it is closed. */
-  function showForm(dismissed: (error: ConsentError | undefined) => void): void {
+  function showForm(dismissed: (error: ConsentError | undefined) => void): Disposable {
+    // The plugin's form cannot be taken down: a form let go of stays until the user answers it, unheard.
+    let released = false;
+    const answer = (error: ConsentError | undefined) => {
+      if (!released) dismissed(error);
+    };
+    const registration = disposableOf(() => (released = true));
     if (showing) {
-      void Promise.resolve().then(() => dismissed({ code: INVALID_OPERATION, message: 'Consent form is already showing' }));
-      return;
+      void Promise.resolve().then(() => answer({ code: INVALID_OPERATION, message: 'Consent form is already showing' }));
+      return registration;
     }
     setShowing(true);
     attempt(() => plugin.showConsentForm()).then(
       (next) => {
         setShowing(false);
         info = next;
-        dismissed(undefined);
+        answer(undefined);
       },
       (error: unknown) => {
         setShowing(false);
-        dismissed(bridgeError(error, INTERNAL_ERROR));
+        answer(bridgeError(error, INTERNAL_ERROR));
       },
     );
+    return registration;
   }
 
   const form: ConsentForm = { show: showForm };

@@ -1,6 +1,7 @@
 import type { KeyValueStorage, StoredValue } from '../keyValueStorage/keyValueStorage';
 import type { ConsentError, ConsentForm, ConsentService, ConsentStatus } from './consentService';
 import './consentForm.css';
+import { disposableOf } from '../../core/disposable';
 import { errorMessage } from '../../core/errorText';
 import { TC_STRING_KEY, TCF_KEY_PREFIX, outdatedReason, removeTcfEntries } from './storedConsent';
 import type { ConsentDisclosure } from './tcfConsent';
@@ -145,7 +146,20 @@ export function createBrowserConsentService(deps: BrowserConsentServiceDeps): Co
     let showing = false;
     return {
       show(dismissed) {
-        const fail = (message: string) => queueMicrotask(() => dismissed({ code: FORM_ERROR, message }));
+        // Once let go of, the form leaves the page and its answer goes unheard; a choice already being stored is still kept.
+        let released = false;
+        let takeDown = () => {};
+        const registration = disposableOf(() => {
+          released = true;
+          takeDown();
+        });
+        const answer = (error: ConsentError | undefined) => {
+          if (!released) dismissed(error);
+        };
+        const fail = (message: string) => {
+          queueMicrotask(() => answer({ code: FORM_ERROR, message }));
+          return registration;
+        };
         if (showing) return fail('Consent form is already showing');
         const doc = deps.document ?? globalThis.document;
         let dialog: FormDialog;
@@ -159,6 +173,15 @@ export function createBrowserConsentService(deps: BrowserConsentServiceDeps): Co
         showing = true;
         let choosing = false;
         const element = dialog.element;
+        let up = true;
+        const remove = () => {
+          if (!up) return;
+          up = false;
+          element.close();
+          element.remove();
+          showing = false;
+        };
+        takeDown = remove;
 
         // Escape (or a back gesture) must not pass for a choice.
         element.addEventListener('cancel', (event) => event.preventDefault());
@@ -181,13 +204,12 @@ export function createBrowserConsentService(deps: BrowserConsentServiceDeps): Co
           );
         };
         const finish = (error: ConsentError | undefined) => {
-          element.close();
-          element.remove();
-          showing = false;
-          dismissed(error);
+          remove();
+          answer(error);
         };
         dialog.accept.addEventListener('click', () => choose(true));
         dialog.reject.addEventListener('click', () => choose(false));
+        return registration;
       },
     };
   }

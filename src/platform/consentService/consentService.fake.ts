@@ -1,6 +1,13 @@
+import type { Disposable } from '../../core/disposable';
+import { FakeRegistrations } from '../../testing/fakeListeners';
 import type { ConsentError, ConsentForm, ConsentRequestParameters, ConsentService, ConsentStatus } from './consentService';
 
-/** A consent service whose answers the test sets; callbacks come when the test flushes them. */
+/**
+ * A consent service whose answers the test sets; callbacks come when the test
+ * flushes them. The answers of a pending request are one-shot, and a test may
+ * leave them open; a form's dismissal handler is held until the form is
+ * dismissed or the app lets go of it, so one left behind fails the test.
+ */
 export class FakeConsentService implements ConsentService {
   status: ConsentStatus = 'unknown';
   formAvailable = true;
@@ -9,8 +16,9 @@ export class FakeConsentService implements ConsentService {
   deleteFailure: Error | undefined;
   readonly calls: string[] = [];
   readonly updateParameters: ConsentRequestParameters[] = [];
-  /** Dismissal callbacks of the forms shown, for the test to call. */
+  /** The forms shown, each closed by the user when the test calls it (nothing once the app let go of it). */
   readonly shownForms: Array<(error: ConsentError | undefined) => void> = [];
+  readonly #dismissHandlers = new FakeRegistrations<(error: ConsentError | undefined) => void>('FakeConsentService form dismissal');
   readonly #pending: Array<() => void> = [];
 
   /** Answers every pending request, and those its answers lead to. */
@@ -19,6 +27,11 @@ export class FakeConsentService implements ConsentService {
       while (this.#pending.length > 0) this.#pending.shift()!();
       for (let tick = 0; tick < 5; tick++) await Promise.resolve();
     }
+  }
+
+  /** Requests asked and not answered yet (their callbacks are no registrations). */
+  get pendingRequests(): number {
+    return this.#pending.length;
   }
 
   async deleteOutdatedConsent(): Promise<boolean> {
@@ -42,17 +55,25 @@ export class FakeConsentService implements ConsentService {
   loadConsentForm(onSuccess: (form: ConsentForm) => void, onFailure: (error: ConsentError) => void): void {
     this.calls.push('loadConsentForm');
     const failure = this.formLoadFailure;
-    const form: ConsentForm = {
-      show: (dismissed) => {
-        this.calls.push('show');
-        this.shownForms.push(dismissed);
-      },
-    };
+    const form: ConsentForm = { show: (dismissed) => this.#show(dismissed) };
     this.#pending.push(() => (failure ? onFailure(failure) : onSuccess(form)));
   }
 
   async getConsentStatus(): Promise<ConsentStatus> {
     this.calls.push('getConsentStatus');
     return this.status;
+  }
+
+  #show(dismissed: (error: ConsentError | undefined) => void): Disposable {
+    this.calls.push('show');
+    const registration = this.#dismissHandlers.add(dismissed);
+    let open = true;
+    this.shownForms.push((error) => {
+      if (!open) return;
+      open = false;
+      registration.dispose();
+      dismissed(error);
+    });
+    return { dispose: () => ((open = false), registration.dispose()) };
   }
 }

@@ -1,3 +1,5 @@
+import type { Disposable } from '../../core/disposable';
+
 /** The consent statuses as the app sees them; a status the service does not know is unknown. */
 export type ConsentStatus = 'unknown' | 'required' | 'notRequired' | 'obtained';
 
@@ -17,8 +19,13 @@ export interface ConsentRequestParameters {
 }
 
 export interface ConsentForm {
-  /** Shows the form; `dismissed` comes when it is closed (with an error when it could not show). */
-  show(dismissed: (error: ConsentError | undefined) => void): void;
+  /**
+   * Shows the form; `dismissed` comes once, when it is closed (with an error
+   * when it could not show). Disposing the answer lets go of `dismissed`,
+   * which is not called after, and takes the form down where the platform
+   * can (the system's own form stays until the user answers it).
+   */
+  show(dismissed: (error: ConsentError | undefined) => void): Disposable;
 }
 
 /**

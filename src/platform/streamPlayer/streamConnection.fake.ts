@@ -1,3 +1,5 @@
+import type { Disposable } from '../../core/disposable';
+import { FakeRegistrations } from '../../testing/fakeListeners';
 import type { StreamBackend, StreamConnection, StreamConnectionEvents } from './streamConnection';
 import { PlatformPlaybackError } from './streamPlayer';
 
@@ -9,13 +11,18 @@ export class FakeStreamConnection implements StreamConnection {
   paused = false;
   resumed = 0;
   readonly seeks: number[] = [];
+  // The platform holds the engine's event callbacks until the connection is disposed.
+  readonly #registration: Disposable;
 
   constructor(
     readonly uri: string,
     readonly events: StreamConnectionEvents,
     readonly startMs: number,
     readonly live: boolean,
-  ) {}
+    held: FakeRegistrations<StreamConnectionEvents>,
+  ) {
+    this.#registration = held.add(events);
+  }
 
   position(): number {
     return this.positionMs;
@@ -39,6 +46,7 @@ export class FakeStreamConnection implements StreamConnection {
   }
   dispose(): void {
     this.closed = true;
+    this.#registration.dispose();
   }
 }
 
@@ -54,6 +62,7 @@ export class FakeStreamBackend implements StreamBackend {
   readonly prepared: string[] = [];
   readonly opened: FakeStreamConnection[] = [];
   disposed = false;
+  readonly #events = new FakeRegistrations<StreamConnectionEvents>('FakeStreamConnection events');
 
   async prepare(uri: string): Promise<void> {
     this.prepared.push(uri);
@@ -61,7 +70,7 @@ export class FakeStreamBackend implements StreamBackend {
   }
 
   open(uri: string, events: StreamConnectionEvents, startMs: number): StreamConnection {
-    const connection = new FakeStreamConnection(uri, events, startMs, !this.recorded.has(uri));
+    const connection = new FakeStreamConnection(uri, events, startMs, !this.recorded.has(uri), this.#events);
     this.opened.push(connection);
     return connection;
   }

@@ -1,4 +1,6 @@
 import type { ActionHandler, MediaSessionAction, MediaSessionPlugin, MetadataOptions, PlaybackStateOptions, PositionStateOptions } from '@capgo/capacitor-media-session';
+import type { Disposable } from '../../core/disposable';
+import { FakeRegistrations } from '../../testing/fakeListeners';
 import { FakeNativeProcess, JavaException } from './fakeNative';
 
 /** Which receiver takes a media button press: the plugin's own, or the app's guard that the generated manifest puts in its place. */
@@ -13,10 +15,14 @@ export type MediaButtonReceiverKind = 'plugin' | 'app';
  * MediaSessionCallback hands the action to JavaScript; without one the service
  * never calls startForeground, and Android ends the app
  * (ForegroundServiceDidNotStartInTimeException). The app's own receiver
- * passes a press on only while the service runs in the foreground.
+ * passes a press on only while the service runs in the foreground. An action's
+ * handler is a kept call (setKeepAlive) until a null handler replaces it (a
+ * dangling callback id): a registration of the app, under the leak check.
  */
 export class FakeMediaSessionPlugin implements MediaSessionPlugin {
   readonly handlers = new Map<MediaSessionAction, ActionHandler | null>();
+  readonly #kept = new FakeRegistrations<ActionHandler>('FakeMediaSessionPlugin action handlers');
+  readonly #keptCalls = new Map<MediaSessionAction, Disposable>();
   metadata: MetadataOptions = {};
   playbackState = 'none';
   /** The service: its notification up and a session in it. */
@@ -55,6 +61,9 @@ export class FakeMediaSessionPlugin implements MediaSessionPlugin {
   setActionHandler(options: { action: MediaSessionAction }, handler: ActionHandler | null): Promise<void> {
     return this.process.invoke((call) => {
       this.handlers.set(options.action, handler);
+      this.#keptCalls.get(options.action)?.dispose();
+      this.#keptCalls.delete(options.action);
+      if (handler) this.#keptCalls.set(options.action, this.#kept.add(handler));
       call.resolve();
     });
   }
