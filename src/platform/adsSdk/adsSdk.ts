@@ -16,10 +16,10 @@ export interface AdError {
 /** The network had no ad for the request. */
 export const NO_FILL_ERROR: AdError = { code: 3, message: 'No fill.' };
 
-/** Why an interstitial did not show, the same on every platform: it was used up already. */
 /** Why an ad did not show over a dialog waiting for the user's answer (the privacy notice, the consent form). */
 export const SHOW_COVERED_ERROR: AdError = { code: 1, message: 'The ad cannot be shown over another full-screen dialog.' };
 
+/** Why an interstitial did not show, the same on every platform: it was used up already. */
 export const SHOW_USED_UP_ERRORS = {
   shown: { code: 1, message: 'The ad has already been shown.' },
   disposed: { code: 1, message: 'The ad has been disposed.' },
