@@ -19,6 +19,7 @@ import FRAME_BRIDGE from './frameBridge.js?raw';
 import { FrameGuard, HOST_PAGE, type GuardedView } from './frameGuard.web';
 import { isolatedSandboxOf, permissionsOf, remoteSandboxOf } from './frameSandbox.web';
 import { RefreshIndicator } from './refreshIndicator.web';
+import { loadSubresourceRewriter } from './subresourceRewriter.web';
 import { frameToken, monotonicNow, type Loading, type ViewFrame } from './viewFrame.web';
 
 function on<K extends keyof WindowEventMap>(target: Window, type: K, listener: (event: WindowEventMap[K]) => void): Disposable;
@@ -222,7 +223,7 @@ class FrameBrowserView implements BrowserController, BrowserView, GuardedView {
   }
 
   async #loadIsolated(entry: HistoryEntry, served: string, generation: number, reload: boolean): Promise<void> {
-    const fetched = await fetchDocument(served, reload);
+    const [fetched, absolutize] = await Promise.all([fetchDocument(served, reload), loadSubresourceRewriter()]);
     if (generation !== this.#generation || this.#disposed) return;
     if ('failure' in fetched) {
       this.#options.callbacks.loadError(entry.url, LOAD_ERROR.unknown, fetched.failure);
@@ -253,6 +254,7 @@ class FrameBrowserView implements BrowserController, BrowserView, GuardedView {
       windows: this.#settings.multipleWindows,
       openWindows: this.#settings.scriptsOpenWindows,
       resolve: (reference, base) => new URL(reference, base).href,
+      absolutize,
     });
     const element = this.#createFrame(isolatedSandboxOf(this.#settings));
     element.srcdoc = markup;

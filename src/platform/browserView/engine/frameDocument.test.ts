@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { declaredCharset, documentKindOf, escapeHtml, frameDocument, insertAtStart, type FrameDocumentSource } from './frameDocument';
+import { withAbsoluteSubresources } from './subresourceAddresses';
 
 const ARCHIVE = 'http://127.0.0.1:4173/downloaded_assets/htmlarchive_1_a/';
 const BRIDGE = 'void "the view script";';
@@ -14,6 +15,7 @@ function source(overrides: Partial<FrameDocumentSource> = {}): FrameDocumentSour
     windows: false,
     openWindows: false,
     resolve: (reference, base) => new URL(reference, base).href,
+    absolutize: withAbsoluteSubresources,
     ...overrides,
   };
 }
@@ -44,8 +46,11 @@ describe('frameDocument', () => {
     expect(frameDocument(source({ text, base: `${ARCHIVE}2024/`, address: `${ARCHIVE}index.html#top` }))).toContain(`href="${ARCHIVE}2024/schedule.css"`);
   });
 
-  it('leaves the files of a document that is no web address as they are', () => {
-    expect(frameDocument(source({ address: 'data:text/html,x', text: '<img src="a.png">' }))).toContain('<img src="a.png">');
+  it.each([
+    ['a document that is no web address', { address: 'data:text/html,x' }],
+    ['a document shown before the tokenizer could be fetched', { absolutize: undefined }],
+  ])('leaves the files of %s as they are, under its base', (_what, overrides) => {
+    expect(frameDocument(source({ text: '<img src="a.png">', ...overrides }))).toContain('<img src="a.png">');
   });
 
   it("writes the view's settings", () => {

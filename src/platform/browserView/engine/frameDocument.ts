@@ -1,7 +1,7 @@
 import { schemeOf } from '../../../core/urls';
 import { withoutFragment } from './browserAddresses';
 import { escapeHtml } from './markup';
-import { withAbsoluteSubresources, type ResolveAddress } from './subresourceAddresses';
+import type { ResolveAddress, withAbsoluteSubresources } from './subresourceAddresses';
 
 /**
  * How a document of the app's files is put into a frame of an origin of
@@ -28,6 +28,12 @@ export interface FrameDocumentSource {
   readonly openWindows: boolean;
   /** The engine's URL parser: `reference` resolved against `base`. */
   readonly resolve: (reference: string, base: string) => string;
+  /**
+   * What gives an HTML document's files absolute addresses (its tokenizer is
+   * loaded with the first document, not with the app); without it the
+   * document keeps its own, under its base element.
+   */
+  readonly absolutize: typeof withAbsoluteSubresources | undefined;
 }
 
 export type DocumentKind = 'html' | 'image' | 'video' | 'audio' | 'text' | 'other';
@@ -124,6 +130,6 @@ function viewerOf(kind: Exclude<DocumentKind, 'html'>, source: FrameDocumentSour
 export function frameDocument(source: FrameDocumentSource): string {
   const kind = documentKindOf(source.contentType);
   // The base element alone does not keep every engine from fetching the document's files elsewhere first.
-  const html = kind !== 'html' ? viewerOf(kind, source) : isWebAddress(source.address) ? withAbsoluteSubresources(source.text, resolverOf(source)) : source.text;
+  const html = kind !== 'html' ? viewerOf(kind, source) : isWebAddress(source.address) && source.absolutize ? source.absolutize(source.text, resolverOf(source)) : source.text;
   return insertAtStart(html, preamble(source));
 }
