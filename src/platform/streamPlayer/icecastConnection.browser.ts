@@ -145,6 +145,9 @@ export class IcecastConnection extends ElementConnection {
         if (player.playbackMethod === 'webaudio') this.#webAudio?.hold(this);
         else this.#webAudio?.playsWithout(this);
         this.#audible = true;
+        // Its headers are in, and a body without audio or that ends before it can no longer be:
+        // the rest of the stream goes to the player alone.
+        this.#unwatch?.dispose();
         this.events.ready();
       },
       onError: (...reports: unknown[]) => {
