@@ -66,6 +66,28 @@ test.describe('radio', () => {
     await expect.poll(async () => (await session(page)).state).toBe('paused');
   });
 
+  test('a station played through MediaSource leaves no AudioContext running', async ({ page }) => {
+    // Every context the page makes, the stream player's own included.
+    await page.addInitScript(() => {
+      const made: AudioContext[] = [];
+      (globalThis as { __audioContexts?: AudioContext[] }).__audioContexts = made;
+      window.AudioContext = class extends window.AudioContext {
+        constructor(...args: ConstructorParameters<typeof AudioContext>) {
+          super(...args);
+          made.push(this);
+        }
+      };
+    });
+    const states = () => page.evaluate(() => ((globalThis as { __audioContexts?: AudioContext[] }).__audioContexts ?? []).map((context) => context.state));
+    await openDashboard(page);
+    const radio = await playStation(page, mp3.title);
+    await expect.poll(async () => (await session(page)).state, { timeout: 15_000 }).toBe('playing');
+    // The player makes its context at the first press after it loaded: the press on Play.
+    await expect.poll(states).toEqual(['suspended']);
+    await expect(radio.getByRole('button', { name: 'Pause' })).toBeVisible();
+    expect((await session(page)).state).toBe('playing');
+  });
+
   test('starting another station stops the first', async ({ page }) => {
     await openDashboard(page);
     let radio = await openStation(page, mp3.title);

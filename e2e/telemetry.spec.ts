@@ -119,6 +119,31 @@ test.describe('crash reports', () => {
     }
   });
 
+  test('errors thrown later in event listeners, in the same task and a task of their own, are each reported once, as uncaught', async ({ page }) => {
+    await openApp(page);
+    await untilSdkUp(page);
+    await setDraw(page, 0.05);
+    await page.evaluate(() => {
+      document.addEventListener('probe', () => {
+        throw new Error('thrown in a listener');
+      });
+      document.dispatchEvent(new Event('probe'));
+      // The page's timers run on the test's clock, which throws their errors at the test: a message is a task of its own.
+      const channel = new MessageChannel();
+      channel.port1.addEventListener('message', () => {
+        throw new Error('thrown in a later task');
+      });
+      channel.port1.start();
+      channel.port2.postMessage('go');
+    });
+    await expect.poll(() => rig.events.length).toBe(2);
+    const values = rig.events.map((event) => (event['exception'] as { values: Array<{ value: string; mechanism?: { handled?: boolean } }> }).values[0]!);
+    expect(values).toEqual([
+      expect.objectContaining({ value: 'thrown in a listener', mechanism: expect.objectContaining({ handled: false }) }),
+      expect.objectContaining({ value: 'thrown in a later task', mechanism: expect.objectContaining({ handled: false }) }),
+    ]);
+  });
+
   test('an error thrown while the splash stands is kept, and sent once the dashboard is up and the SDK with it', async ({ page }) => {
     await openApp(page);
     await setDraw(page, 0.05);

@@ -35,7 +35,7 @@
 //   --long-play M play the station M minutes (30 for the full soak), sampling heap and CPU every minute,
 //                 then as long on the minimal page (the same player: the floor):
 //                 the last minute against the first, both should be flat
-//   --quick       15 s of playback for the CPU row instead of 60 s, fewer tag search passes
+//   --quick       15 s of playback on each page for the CPU row instead of 3 minutes, fewer tag search passes
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { get as httpGet } from 'node:http';
@@ -100,7 +100,11 @@ const BUDGET = {
   // A long listen stays flat: its last minute within 5 % of its first.
   longPlayRatio: 1.05,
 };
-const CPU_WINDOW_MS = opts.quick ? 15_000 : 60_000;
+// The CPU row: turns on the app and the minimal page, taking turns, each page 3 minutes in all (15 s with --quick).
+const CPU_TURNS = opts.quick ? 3 : 6;
+const CPU_TURN_MS = opts.quick ? 5_000 : 30_000;
+// The demo stations change their titles every 5 s, real ones every few minutes: for the CPU row, one every 30 s.
+const CPU_TITLE_INTERVAL_MS = 30_000;
 // A first visit waits out the splash's shortest stand, and Lighthouse runs for a while: fewer runs.
 const FIRST_VISIT_RUNS = opts.quick ? 1 : Math.min(RUNS, 3);
 const CONFIG_FILE = resolve(process.env.APP_CONFIG ?? 'src/config/generated/app-config.json');
@@ -235,7 +239,9 @@ function playbackReport(radio) {
   const playCost = stats(beyondIcecast(radio.readyMs.app, radio.icecastMs.app).map((ms, i) => ms - minimalBeyond[i]));
   const rawReadyRatio = app.median / minimal.median;
   const { cpu, heap } = radio;
-  const cpuRatio = cpu.app.cpuS / cpu.minimal.cpuS;
+  // The median of the turns' ratios, each app turn beside the minimal page's turn next to it.
+  const cpuRatio = cpu.ratios.median;
+  const summedCpuRatio = cpu.app.cpuS / cpu.minimal.cpuS;
   const [few, many, soaked, longest] = Object.keys(heap.samples).map(Number).sort((a, b) => a - b);
   const heapRatio = cycleRatio(heap, few, many);
   const dataRatio = heap.samples[many].withoutCodeBytes / heap.samples[few].withoutCodeBytes;
@@ -247,7 +253,7 @@ function playbackReport(radio) {
   const levelRatio = longest === undefined ? undefined : heap.samples[longest].withoutCodeBytes / heap.samples[soaked].withoutCodeBytes;
   const withConsole = (sample) => sample.withoutCodeBytes + sample.consoleBytes;
   const soakWithConsole = soaked === undefined ? undefined : withConsole(heap.samples[soaked]) / withConsole(heap.samples[many]);
-  const played = `${cpu.windowS} s of playback`;
+  const played = `${cpu.windowS} s of playback (${cpu.turns} turns of ${cpu.turnS} s, a title every ${cpu.titleIntervalS} s)`;
   const rows = [
     { name: 'play press → ready, app (ms)', ...fmt(app, 0) },
     { name: 'play press → ready, minimal page (ms)', ...fmt(minimal, 0) },
@@ -258,7 +264,11 @@ function playbackReport(radio) {
     { name: 'play → playing, bare <audio> (ms)', ...fmt(audio, 0) },
     { name: `CPU over ${played}, app (s)`, median: cpu.app.cpuS.toFixed(2) },
     { name: `CPU over ${played}, minimal page (s)`, median: cpu.minimal.cpuS.toFixed(2) },
-    { name: `CPU over ${played} ratio app/minimal`, median: cpuRatio.toFixed(2), budget: `≤ ${BUDGET.playbackCpuRatio}`, result: verdict(cpuRatio <= BUDGET.playbackCpuRatio) },
+    { name: `CPU over ${played}, ratio app/minimal of each turn`, ...fmt(cpu.ratios, 3), budget: `≤ ${BUDGET.playbackCpuRatio}`, result: verdict(cpuRatio <= BUDGET.playbackCpuRatio) },
+    { name: '  same, the turns added up', median: summedCpuRatio.toFixed(3) },
+    { name: '  main thread alone, ratio of each turn', ...fmt(cpu.mainThreadRatios, 3) },
+    { name: `  ${FLOOR_NAMES.ionic} floor (the same player and title, no app) ÷ minimal page`, ...fmt(cpu.stackRatios, 3) },
+    { name: `  app ÷ that ${FLOOR_NAMES.ionic} floor`, ...fmt(cpu.appOverStackRatios, 3) },
     { name: `JS heap after ${few} radio page cycles (MB)`, median: (heap.samples[few].usedBytes / MB).toFixed(2) },
     { name: `JS heap after ${many} radio page cycles (MB)`, median: (heap.samples[many].usedBytes / MB).toFixed(2) },
     {
@@ -292,7 +302,13 @@ function playbackReport(radio) {
       pass: readyRatio <= BUDGET.playReadyRatio,
       appOwnCostMs: { ...playCost, measure: "per run, (app − its Icecast first byte) − (minimal page − its Icecast first byte)", pass: playCost.median <= BUDGET.playCostMs },
     },
-    playbackCpuS: { measure: 'renderer process CPU time (Performance.getMetrics ProcessTime)', windowS: cpu.windowS, app: cpu.app, minimal: cpu.minimal, ratio: cpuRatio, pass: cpuRatio <= BUDGET.playbackCpuRatio },
+    playbackCpuS: {
+      measure: 'renderer process CPU time (Performance.getMetrics ProcessTime); ratio: median of the turns, each app turn over the minimal page turn beside it',
+      ...cpu,
+      ratio: cpuRatio,
+      summedRatio: summedCpuRatio,
+      pass: cpuRatio <= BUDGET.playbackCpuRatio,
+    },
     jsHeapAfterCycles: {
       measure: 'Runtime.getHeapUsage usedSize after HeapProfiler.collectGarbage and Runtime.discardConsoleEntries; consoleBytes: what the console lines logged since the previous checkpoint held',
       playPressed: false,
@@ -314,7 +330,8 @@ function playbackReport(radio) {
   };
   const note =
     `Playback: "${radio.station.name}" (${radio.station.url}); press → ready over ${radio.readyMs.app.length} runs each, its ratio with each run's Icecast delay replaced by the median delay of all runs; ` +
-    `CPU (renderer process) over the window played in 3 turns on each page, taking turns (which goes first alternates), added up; heap (after full GC, Play never pressed) from one run; the heap floors run the same cycle on small pages of their own.`;
+    `CPU (renderer process) in ${cpu.turns} turns of ${cpu.turnS} s on each page, taking turns (which goes first alternates), the minimal page drawing its title with React and handing it to the media session (and once more inside Ionic's app, the stack's floor), ` +
+    `the rig's titles changing every ${cpu.titleIntervalS} s for this row (5 s for the others; real stations change theirs every few minutes): the median of the turns' ratios, min–max beside it; heap (after full GC, Play never pressed) from one run; the heap floors run the same cycle on small pages of their own.`;
   return { rows, json, note };
 }
 
@@ -643,7 +660,9 @@ async function main() {
             viewport: VIEWPORT,
             launchArgs: LAUNCH_ARGS,
             runs: RUNS,
-            cpuWindowMs: CPU_WINDOW_MS,
+            cpuTurns: CPU_TURNS,
+            cpuTurnMs: CPU_TURN_MS,
+            cpuTitleIntervalMs: CPU_TITLE_INTERVAL_MS,
             soak: opts.soak,
             longPlayMinutes: Number(opts['long-play']),
             log: (line) => console.log(line),

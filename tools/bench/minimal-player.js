@@ -1,9 +1,11 @@
 // The floor the benchmark holds the app's player to: one station played by
 // icecast-metadata-player straight onto a detached audio element, its live
 // title shown as plain text, and nothing else. `?via=audio` plays the same
-// address with a bare audio element instead.
+// address with a bare audio element instead; `?title=react` shows the title
+// through a small React tree and the media session instead, `?title=ionic`
+// the same inside Ionic's app (minimal-title.js).
 //
-// Query: stream=<address>, via=icecast|audio.
+// Query: stream=<address>, via=icecast|audio, title=text|react|ionic.
 // The benchmark reads performance.now() stamps from `benchMarks` and awaits
 // `benchReady`, so both ends of a measure are on this page's own clock.
 import IcecastMetadataPlayer from 'icecast-metadata-player';
@@ -13,6 +15,13 @@ const stream = new URL(query.get('stream') ?? '', location.href).href;
 const via = query.get('via') ?? 'icecast';
 const button = document.getElementById('play');
 const title = document.getElementById('title');
+const titleWith = query.get('title') ?? 'text';
+const showTitle =
+  titleWith === 'react' || titleWith === 'ionic'
+    ? await (await import('./minimal-title.js')).reactTitle(title, 'Station', { ionic: titleWith === 'ionic' })
+    : (text) => {
+        title.textContent = text;
+      };
 const audio = document.createElement('audio');
 audio.preload = 'none';
 
@@ -43,7 +52,7 @@ if (via === 'audio') {
     metadataTypes: ['icy'],
     enableLogging: false,
     onMetadata: (metadata) => {
-      title.textContent = metadata.StreamTitle ?? '';
+      showTitle(metadata.StreamTitle ?? '');
     },
     onPlay: ready,
     onError: (...reports) => fail(reports.map(describe).join(' ')),

@@ -2,7 +2,10 @@
 //  - from a press on Play to the app's player being ready, next to a page
 //    that drives icecast-metadata-player directly (and, for reference, a bare
 //    audio element) on the same station through the same proxy;
-//  - the renderer's CPU time while that station plays, app next to that page;
+//  - the renderer's CPU time while that station plays, app next to that page
+//    showing its title as the app must (a small React tree and the media
+//    session), in alternating turns, with the titles changing every 30 s,
+//    and the same page under React + Ionic (the stack without the app);
 //  - the JS heap after 100 radio page open/close cycles next to after 10, and
 //    the same cycle on small pages built with plain DOM calls, React, and
 //    React with Ionic, which show what the stack itself grows by.
@@ -17,9 +20,11 @@ import { IONIC_TREE_SHAKING } from '../kit/bundling.mjs';
 import { folderRoute, pathOf } from '../kit/folderServer.mjs';
 import { startRadioDemo } from '../radio-rig/index.mjs';
 import { startServer } from '../serve.mjs';
-import { makeTempDir, removeTempDir, sleep, withPage, withTimeout } from './util.mjs';
+import { makeTempDir, removeTempDir, sleep, stats, withPage, withTimeout } from './util.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
+// The rig's own pace of title changes, which the other rows play under.
+const DEFAULT_TITLE_INTERVAL_MS = 5000;
 export const MINIMAL_BASE = '/__bench/';
 const TIMEOUT_MS = 20_000;
 // Nobody presses Play the instant a page shows; both pages get the same pause,
@@ -34,9 +39,6 @@ const HEAP_CHECKPOINTS = [10, 100];
 const SOAK_CHECKPOINTS = [10, 100, 1000, 2000];
 const HEAP_STEP_PAUSE_MS = 100;
 const HEAP_FLOORS = ['dom', 'react', 'ionic'];
-// The CPU window is played in this many turns on each page, taking turns.
-const CPU_TURNS = 3;
-
 /** The CPU figures of several turns, added up. */
 function summed(turns) {
   return Object.fromEntries(Object.keys(turns[0]).map((key) => [key, turns.reduce((sum, turn) => sum + turn[key], 0)]));
@@ -451,14 +453,14 @@ async function heapCycles(page, openTile, log, checkpoints = HEAP_CHECKPOINTS) {
  * Runs the playback rows. `handlers` are the ones of the server from
  * holdStationOrigin; the floor page and the stations join them here.
  */
-export async function runRadioRows({ configFile, origin, handlers, viewport, launchArgs, runs, cpuWindowMs, soak = false, longPlayMinutes = 0, log }) {
+export async function runRadioRows({ configFile, origin, handlers, viewport, launchArgs, runs, cpuTurns, cpuTurnMs, cpuTitleIntervalMs, soak = false, longPlayMinutes = 0, log }) {
   const minimalRoot = makeTempDir('radio-bench-minimal-');
   let rig;
   let browser;
   try {
     await buildMinimalPage(minimalRoot);
     handlers.push(folderRoute(MINIMAL_BASE, minimalRoot));
-    rig = await startRadioDemo({ configFile, log });
+    rig = await startRadioDemo({ configFile, log, titleIntervalMs: DEFAULT_TITLE_INTERVAL_MS });
     const station = rig.stations.find((s) => s.kind === 'mp3');
     if (!station) throw new Error(`${configFile} has no MP3 station to play`);
     const icecastDelays = stampFirstBytes(station.path, rig.routes, handlers);
@@ -504,19 +506,39 @@ export async function runRadioRows({ configFile, origin, handlers, viewport, lau
       );
     }
 
-    log(`Radio: CPU over ${cpuWindowMs / 1000} s of playback, in ${CPU_TURNS} turns on the app and the minimal page…`);
-    // The window is played in turns on each page, so that drift in the machine's load hits both alike.
+    log(
+      `Radio: CPU over ${cpuTurns} turns of ${cpuTurnMs / 1000} s of playback on each page, taking turns, the app and the minimal page ` +
+        `with its title drawn by React; the rig's titles change every ${cpuTitleIntervalMs / 1000} s meanwhile (5 s otherwise: real stations change theirs every few minutes)…`,
+    );
+    rig.setTitleInterval(cpuTitleIntervalMs);
     const appTurns = [];
     const minimalTurns = [];
-    for (let turn = 1; turn <= CPU_TURNS; turn++) {
-      const onApp = async () => appTurns.push(await page((p) => cpuWhilePlaying(p, () => playOnApp(p, appUrl, station), cpuWindowMs / CPU_TURNS)));
-      const onMinimal = async () => minimalTurns.push(await page((p) => cpuWhilePlaying(p, () => playOnMinimal(p, minimalUrl, 'icecast'), cpuWindowMs / CPU_TURNS)));
-      // Which page goes first changes every turn: neither always follows the other.
-      for (const run of turn % 2 ? [onApp, onMinimal] : [onMinimal, onApp]) await run();
-      log(`  turn ${turn}/${CPU_TURNS}: app ${appTurns.at(-1).cpuS.toFixed(2)} s CPU, minimal ${minimalTurns.at(-1).cpuS.toFixed(2)} s`);
+    // The same player and title under React + Ionic without the app: what the stack alone adds.
+    const stackTurns = [];
+    const pages = [
+      async () => appTurns.push(await page((p) => cpuWhilePlaying(p, () => playOnApp(p, appUrl, station), cpuTurnMs))),
+      async () => minimalTurns.push(await page((p) => cpuWhilePlaying(p, () => playOnMinimal(p, `${minimalUrl}&title=react`, 'icecast'), cpuTurnMs))),
+      async () => stackTurns.push(await page((p) => cpuWhilePlaying(p, () => playOnMinimal(p, `${minimalUrl}&title=ionic`, 'icecast'), cpuTurnMs))),
+    ];
+    for (let turn = 1; turn <= cpuTurns; turn++) {
+      // Which page goes first changes every turn: none always follows another.
+      const order = turn % 2 ? [0, 1, 2] : [2, 1, 0];
+      for (const i of order) await pages[i]();
+      const [a, m, k] = [appTurns.at(-1), minimalTurns.at(-1), stackTurns.at(-1)];
+      log(
+        `  turn ${turn}/${cpuTurns}: app ${a.cpuS.toFixed(2)} s CPU (main thread ${a.mainThreadS.toFixed(2)} s), ` +
+          `minimal ${m.cpuS.toFixed(2)} s (main thread ${m.mainThreadS.toFixed(2)} s), React + Ionic floor ${k.cpuS.toFixed(2)} s; ` +
+          `ratio app/minimal ${(a.cpuS / m.cpuS).toFixed(3)}, floor/minimal ${(k.cpuS / m.cpuS).toFixed(3)}`,
+      );
     }
+    rig.setTitleInterval(DEFAULT_TITLE_INTERVAL_MS);
     const cpuApp = summed(appTurns);
     const cpuMinimal = summed(minimalTurns);
+    // Each turn beside the other page's turn next to it in time: the machine's load drifts between turns.
+    const cpuRatios = stats(appTurns.map((turn, i) => turn.cpuS / minimalTurns[i].cpuS));
+    const mainThreadRatios = stats(appTurns.map((turn, i) => turn.mainThreadS / minimalTurns[i].mainThreadS));
+    const stackRatios = stats(stackTurns.map((turn, i) => turn.cpuS / minimalTurns[i].cpuS));
+    const appOverStackRatios = stats(appTurns.map((turn, i) => turn.cpuS / stackTurns[i].cpuS));
     log(`  app: ${cpuApp.cpuS.toFixed(2)} s CPU (main thread ${cpuApp.mainThreadS.toFixed(2)} s)`);
     log(`  minimal: ${cpuMinimal.cpuS.toFixed(2)} s CPU (main thread ${cpuMinimal.mainThreadS.toFixed(2)} s)`);
     let long;
@@ -533,7 +555,21 @@ export async function runRadioRows({ configFile, origin, handlers, viewport, lau
       station: { name: station.name, url: station.url },
       readyMs: ready,
       icecastMs: icecast,
-      cpu: { windowS: cpuWindowMs / 1000, app: cpuApp, minimal: cpuMinimal },
+      cpu: {
+        turns: cpuTurns,
+        turnS: cpuTurnMs / 1000,
+        windowS: (cpuTurns * cpuTurnMs) / 1000,
+        titleIntervalS: cpuTitleIntervalMs / 1000,
+        app: cpuApp,
+        minimal: cpuMinimal,
+        appTurns,
+        minimalTurns,
+        stackTurns,
+        ratios: cpuRatios,
+        mainThreadRatios,
+        stackRatios,
+        appOverStackRatios,
+      },
       long,
       longFloor,
       heap,

@@ -124,6 +124,8 @@ export async function startRadioDemo({
       routes: stationRoutes(stations, icecast.url),
       stop,
       ...rigControls({ stations, icecast, titles, titleHoldMs, readyTimeoutMs, stopping: rig.stopping }),
+      /** Changes how often the stations' titles change (the benchmark's CPU row, say). */
+      setTitleInterval: (ms) => titles.every(ms),
       icecastPort: icecast.port,
       icecastUrl: icecast.url,
       stations: stations.map(publicStation),

@@ -184,6 +184,12 @@ export class Titles {
   /** Puts the first titles on the air, then the next ones every `intervalMs`. */
   async start(intervalMs) {
     await this.#next();
+    this.every(intervalMs);
+  }
+
+  /** From now on the next titles come every `intervalMs`. */
+  every(intervalMs) {
+    clearInterval(this.#timer);
     if (this.rig.stopping()) return;
     this.#timer = setInterval(() => void this.#next(), intervalMs);
     this.#timer.unref();

@@ -1,6 +1,6 @@
 import './radio.css';
 import { IonButton, IonRippleEffect, IonSpinner, IonToast } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { RadioPageConfig } from '../../config/appConfig';
 import { useServices } from '../../ui/servicesContext';
 import { frameTheme } from '../../ui/frame';
@@ -11,7 +11,7 @@ import { useChannel } from '../../ui/useChannel';
 import type { PlayerController, PlayerState } from './playerController';
 import { useRadio } from './radioContext';
 import { SleepTimerButton } from './SleepTimerButton';
-import { sameTrack, type ErrorInfo } from './tracks';
+import { sameTrack, type ErrorInfo, type RadioTrack } from './tracks';
 
 const MUSIC_NOTE = 0xe415;
 const SKIP_PREVIOUS = 0xe5be;
@@ -90,7 +90,14 @@ function RadioBody({ page, controller }: { page: RadioPageConfig; controller: Pl
   );
 }
 
-function PlayerLayout({ state, controller, theme }: { state: PlayerState; controller: PlayerController; theme: ReturnType<typeof frameTheme> }) {
+type FrameTheme = ReturnType<typeof frameTheme>;
+
+// A live title changes every few minutes on a real station and republishes the
+// whole state (the queue holds the titled track): only the lines that show it
+// are drawn again, the controls and the track list only when what they show changes.
+const SleepTimer = memo(SleepTimerButton);
+
+function PlayerLayout({ state, controller, theme }: { state: PlayerState; controller: PlayerController; theme: FrameTheme }) {
   const [listShown, setListShown] = useState(false);
   const shown = state.isActive ? state.currentTrack : state.selectedTrack;
   const subtitle = shown?.artist ?? state.currentTrack?.displaySubtitle ?? '';
@@ -111,30 +118,12 @@ function PlayerLayout({ state, controller, theme }: { state: PlayerState; contro
     state.isActive && (state.processingState === 'loading' || state.processingState === 'buffering' || (state.processingState === 'idle' && state.isPlaying));
   const rows = state.isActive ? state.queue : state.tracks;
   const marked = state.isActive ? state.currentIndex : state.selectedIndex;
-  const iconColor = theme.iconStyle.color;
+  const toggleList = useCallback(() => setListShown((shownNow) => !shownNow), []);
+  const pause = useCallback(() => void controller.pause(), [controller]);
 
   return (
     <div className="player">
-      <div className="player-area">
-        <div className="placeholder-icon">
-          <MaterialIcon codePoint={MUSIC_NOTE} size={160} color={iconColor} />
-        </div>
-        <ul className={`track-list${listShown ? ' shown' : ''}`} aria-label="Tracks" aria-hidden={!listShown} inert={!listShown} style={{ background: cssColor(theme.colors.background) }}>
-          {rows.map((track, i) => (
-            <li key={`${track.id}-${i}`}>
-              <button
-                type="button"
-                className={`track-row${i === marked ? ' marked' : ''}`}
-                aria-current={i === marked ? 'true' : undefined}
-                style={textCss(theme.textStyles.bodyLarge)}
-                onClick={() => void (state.isActive ? controller.playQueueItem(i) : controller.select(i))}
-              >
-                {track.artist ? `${track.title} - ${track.artist}` : track.title}
-              </button>
-            </li>
-          ))}
-        </ul>
-      </div>
+      <PlayerArea rows={rows} marked={marked} isActive={state.isActive} listShown={listShown} controller={controller} theme={theme} />
       <div className="now-playing" aria-live="polite">
         <div className="now-title" style={textCss(theme.textStyles.headlineSmall)}>
           {shown?.title ?? ''}
@@ -148,40 +137,115 @@ function PlayerLayout({ state, controller, theme }: { state: PlayerState; contro
           </div>
         )}
       </div>
-      {/* Media controls keep their left-to-right order in right-to-left layouts, as their arrows do. */}
-      <div className="controls" dir="ltr">
-        <span className="control-blank" />
-        <IonButton fill="clear" className="skip-button" aria-label="Previous" title="Previous" disabled={!canPrevious} onClick={() => void controller.skipToPrevious()}>
-          <MaterialIcon codePoint={SKIP_PREVIOUS} size={36} color={iconColor} />
-        </IonButton>
-        <div className={`play-ring${spinning ? ' spinning' : ''}`}>
-          <IonButton
-            fill="clear"
-            className="play-button"
-            aria-label={playing ? 'Pause' : 'Play'}
-            title={playing ? 'Pause' : 'Play'}
-            onClick={() => void (playing ? controller.pause() : controller.onPlayPressed())}
-          >
-            <span className={`play-symbol${playing ? ' pause' : ''}`} aria-hidden="true" />
-          </IonButton>
-        </div>
-        <IonButton fill="clear" className="skip-button" aria-label="Next" title="Next" disabled={!canNext} onClick={() => void controller.skipToNext()}>
-          <MaterialIcon codePoint={SKIP_NEXT} size={36} color={iconColor} />
-        </IonButton>
-        {/* A native button: Ionic copies aria attributes to its inner button only once. */}
-        <button
-          type="button"
-          className={`icon-button list-toggle ion-activatable${listShown ? ' highlighted' : ''}`}
-          aria-label="Track list"
-          title="Track list"
-          aria-expanded={listShown}
-          onClick={() => setListShown(!listShown)}
-        >
-          <MaterialIcon codePoint={LIST} size={24} color={iconColor} />
-          <IonRippleEffect />
-        </button>
-      </div>
-      <SleepTimerButton isActive={state.isActive} onPause={() => void controller.pause()} theme={theme} />
+      <Controls
+        playing={playing}
+        spinning={spinning}
+        canPrevious={canPrevious}
+        canNext={canNext}
+        listShown={listShown}
+        onToggleList={toggleList}
+        controller={controller}
+        theme={theme}
+      />
+      <SleepTimer isActive={state.isActive} onPause={pause} theme={theme} />
     </div>
   );
 }
+
+interface PlayerAreaProps {
+  readonly rows: readonly RadioTrack[];
+  readonly marked: number;
+  readonly isActive: boolean;
+  readonly listShown: boolean;
+  readonly controller: PlayerController;
+  readonly theme: FrameTheme;
+}
+
+const rowText = (track: RadioTrack) => (track.artist ? `${track.title} - ${track.artist}` : track.title);
+
+/** The placeholder and the track list over it; drawn again only when a row's text, the marked row or the list's state change. */
+const PlayerArea = memo(
+  function PlayerArea({ rows, marked, isActive, listShown, controller, theme }: PlayerAreaProps) {
+    const iconColor = theme.iconStyle.color;
+    return (
+      <div className="player-area">
+        <div className="placeholder-icon">
+          <MaterialIcon codePoint={MUSIC_NOTE} size={160} color={iconColor} />
+        </div>
+        <ul className={`track-list${listShown ? ' shown' : ''}`} aria-label="Tracks" aria-hidden={!listShown} inert={!listShown} style={{ background: cssColor(theme.colors.background) }}>
+          {rows.map((track, i) => (
+            <li key={`${track.id}-${i}`}>
+              <button
+                type="button"
+                className={`track-row${i === marked ? ' marked' : ''}`}
+                aria-current={i === marked ? 'true' : undefined}
+                style={textCss(theme.textStyles.bodyLarge)}
+                onClick={() => void (isActive ? controller.playQueueItem(i) : controller.select(i))}
+              >
+                {rowText(track)}
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>
+    );
+  },
+  (before, after) =>
+    before.marked === after.marked &&
+    before.isActive === after.isActive &&
+    before.listShown === after.listShown &&
+    before.controller === after.controller &&
+    before.theme === after.theme &&
+    before.rows.length === after.rows.length &&
+    before.rows.every((track, i) => track.id === after.rows[i]!.id && rowText(track) === rowText(after.rows[i]!)),
+);
+
+interface ControlsProps {
+  readonly playing: boolean;
+  readonly spinning: boolean;
+  readonly canPrevious: boolean;
+  readonly canNext: boolean;
+  readonly listShown: boolean;
+  readonly onToggleList: () => void;
+  readonly controller: PlayerController;
+  readonly theme: FrameTheme;
+}
+
+const Controls = memo(function Controls({ playing, spinning, canPrevious, canNext, listShown, onToggleList, controller, theme }: ControlsProps) {
+  const iconColor = theme.iconStyle.color;
+  return (
+    /* Media controls keep their left-to-right order in right-to-left layouts, as their arrows do. */
+    <div className="controls" dir="ltr">
+      <span className="control-blank" />
+      <IonButton fill="clear" className="skip-button" aria-label="Previous" title="Previous" disabled={!canPrevious} onClick={() => void controller.skipToPrevious()}>
+        <MaterialIcon codePoint={SKIP_PREVIOUS} size={36} color={iconColor} />
+      </IonButton>
+      <div className={`play-ring${spinning ? ' spinning' : ''}`}>
+        <IonButton
+          fill="clear"
+          className="play-button"
+          aria-label={playing ? 'Pause' : 'Play'}
+          title={playing ? 'Pause' : 'Play'}
+          onClick={() => void (playing ? controller.pause() : controller.onPlayPressed())}
+        >
+          <span className={`play-symbol${playing ? ' pause' : ''}`} aria-hidden="true" />
+        </IonButton>
+      </div>
+      <IonButton fill="clear" className="skip-button" aria-label="Next" title="Next" disabled={!canNext} onClick={() => void controller.skipToNext()}>
+        <MaterialIcon codePoint={SKIP_NEXT} size={36} color={iconColor} />
+      </IonButton>
+      {/* A native button: Ionic copies aria attributes to its inner button only once. */}
+      <button
+        type="button"
+        className={`icon-button list-toggle ion-activatable${listShown ? ' highlighted' : ''}`}
+        aria-label="Track list"
+        title="Track list"
+        aria-expanded={listShown}
+        onClick={onToggleList}
+      >
+        <MaterialIcon codePoint={LIST} size={24} color={iconColor} />
+        <IonRippleEffect />
+      </button>
+    </div>
+  );
+});

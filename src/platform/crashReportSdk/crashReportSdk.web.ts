@@ -30,8 +30,9 @@ const UNHANDLED = { type: 'auto.browser.global_handlers.onunhandledrejection', h
 
 /**
  * The crash-report SDK over Sentry's browser SDK. Its default integrations
- * stay on: they report window errors and unhandled rejections, which is how
- * every error the app leaves uncaught reaches the server.
+ * stay on but for the wrapping of browser callbacks: they report window errors
+ * and unhandled rejections, which is how every error the app leaves uncaught
+ * reaches the server.
  *
  * The SDK is fetched two seconds after the app's first screen is up
  * (`loadAfter`; at the latest 15 s after `init`), not before: `init` returns at once. Until the SDK is
@@ -82,6 +83,10 @@ export function createWebCrashReportSdk(overrides: WebCrashReportSdkOptions = {}
             sampleRate: options.sampleRate,
             environment: options.environment,
             dist: options.dist,
+            // Its wrappers around every timer, animation frame and event listener cost the main
+            // thread a little on each call, all through playback; what throws in them reaches
+            // the window's error event, which its global handlers report all the same.
+            integrations: (defaults) => defaults.filter((integration) => integration.name !== 'BrowserApiErrors'),
             // The SDK's own captures carry no data, so the rule sees undefined for them.
             beforeSend: (event, eventHint) => options.beforeSend(event as ErrorEvent & CrashReportEventView, eventHint.data),
             ...(overrides.transport ? { transport: overrides.transport } : {}),

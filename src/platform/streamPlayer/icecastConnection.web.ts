@@ -1,7 +1,7 @@
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
 import type { IcyMetadata as StreamIcyMetadata } from 'icecast-metadata-player';
 import type { Disposable } from '../../core/disposable';
-import { ignoreZeroChannelCounts } from './audioNodes.web';
+import { ignoreZeroChannelCounts, PlayerAudioContext } from './audioNodes.web';
 import { parseIcyHeaders } from './formats/icyHeaders';
 import { icyTitle, withoutNuls } from './formats/icyText';
 import { icecastFailureCode, isFetchFailure, isPlayRefused } from './formats/playbackFailure';
@@ -22,7 +22,9 @@ export const loadIcecast = loadOnce(async () => {
   // player's own version, so this is the copy the player uses.
   const parse = IcyMetadataParser.parseIcyMetadata.bind(IcyMetadataParser);
   IcyMetadataParser.parseIcyMetadata = (metadata) => parse(withoutNuls(metadata));
-  return player;
+  // Its one AudioContext hangs on the realm's Function, made on the first gesture from now on.
+  const webAudio = new PlayerAudioContext(window, player.default.constructor);
+  return { Player: player.default, webAudio };
 });
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -74,6 +76,7 @@ export class IcecastConnection extends ElementConnection {
   #responseHeaders: Headers | undefined;
   #icyHeaders: IcyHeaders | undefined;
   #unwatch: Disposable | undefined;
+  #webAudio: PlayerAudioContext | undefined;
 
   constructor(
     lease: AudioLease,
@@ -104,7 +107,8 @@ export class IcecastConnection extends ElementConnection {
 
   async #start(): Promise<void> {
     await this.lease.acquire();
-    const { default: Player } = await loaded(loadIcecast, 'stream');
+    const { Player, webAudio } = await loaded(loadIcecast, 'stream');
+    this.#webAudio = webAudio;
     if (this.closed) return;
     this.#unwatch = watchResponses(this.options.window, this.href, {
       headers: (headers) => (this.#responseHeaders = headers),
@@ -123,6 +127,8 @@ export class IcecastConnection extends ElementConnection {
   #connect(Player: typeof IcecastMetadataPlayer, icy: boolean, retrying = false): void {
     this.#streamStarted = false;
     this.#failure = undefined;
+    // Without MediaSource the player plays MP3 through Web Audio: its context runs from the start.
+    if (!('MediaSource' in this.options.window)) this.#webAudio?.hold(this);
     const callbacks = {
       audioElement: this.audio,
       retryTimeout: 0,
@@ -136,7 +142,12 @@ export class IcecastConnection extends ElementConnection {
       },
       onPlay: () => {
         if (this.closed || this.#player !== player) return;
+        if (player.playbackMethod === 'webaudio') this.#webAudio?.hold(this);
+        else this.#webAudio?.playsWithout(this);
         this.#audible = true;
+        // Its headers are in, and a body without audio or that ends before it can no longer be:
+        // the rest of the stream goes to the player alone.
+        this.#unwatch?.dispose();
         this.events.ready();
       },
       onError: (...reports: unknown[]) => {
@@ -229,6 +240,7 @@ export class IcecastConnection extends ElementConnection {
 
   protected override async teardown(): Promise<void> {
     this.#unwatch?.dispose();
+    this.#webAudio?.release(this);
     const player = this.#player;
     this.#player = undefined;
     if (player) await player.detachAudioElement();

@@ -19,6 +19,8 @@ function fakeWindow(body: readonly string[] = [], status = 200) {
   return { win: win as unknown as Window & { fetch: typeof fetch }, original };
 }
 
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 function watched(win: Window) {
   const seen: string[] = [];
   const watch = watchResponses(win, STATION, {
@@ -36,6 +38,7 @@ describe("watching a stream's fetches", () => {
     const response = await win.fetch(STATION, { headers: { 'Icy-MetaData': '1' } });
     expect(response.headers.get('content-type')).toBe('audio/mpeg');
     expect(await response.text()).toBe('abcdefg');
+    await settled();
     expect(seen).toEqual(['headers Station', 'read 3', 'read 7', 'ended 7']);
     watch.dispose();
   });
@@ -44,8 +47,34 @@ describe("watching a stream's fetches", () => {
     const { win } = fakeWindow([]);
     const { seen, watch } = watched(win);
     await (await win.fetch(STATION)).arrayBuffer();
+    await settled();
     expect(seen).toEqual(['headers Station', 'ended 0']);
     watch.dispose();
+  });
+
+  it('tells nothing more once the watcher has gone, and the body goes on to the page whole', async () => {
+    let more: (chunk: string | undefined) => void = () => {};
+    const win = {
+      fetch: async () => {
+        const stream = new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(new TextEncoder().encode('abc'));
+            more = (chunk) => (chunk === undefined ? controller.close() : controller.enqueue(new TextEncoder().encode(chunk)));
+          },
+        });
+        return new Response(stream, { headers: { 'icy-name': 'Station' } });
+      },
+    } as unknown as Window & { fetch: typeof fetch };
+    const { seen, watch } = watched(win);
+    const response = await win.fetch(STATION);
+    const text = response.text();
+    await settled();
+    watch.dispose();
+    more('defg');
+    more(undefined);
+    expect(await text).toBe('abcdefg');
+    await settled();
+    expect(seen).toEqual(['headers Station', 'read 3']);
   });
 
   it('leaves a failed answer and other addresses as they are', async () => {
