@@ -83,19 +83,23 @@ export async function holdStationOrigin(origin, root) {
 /** The floor pages, bundled with icecast-metadata-player, React and Ionic from node_modules, to be served below MINIMAL_BASE. */
 export async function buildMinimalPage(outDir) {
   const { build } = await import('vite');
-  await build({
-    configFile: false,
-    root: HERE,
-    base: MINIMAL_BASE,
-    publicDir: false,
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      rolldownOptions: { input: [join(HERE, 'minimal-player.html'), join(HERE, 'heap-floor.html')], treeshake: IONIC_TREE_SHAKING },
-    },
-  });
+  // One build a page: built together, the floor page would share its React and
+  // Ionic chunks with the player page's title tree and fetch what only that uses.
+  for (const [page, first] of [['heap-floor.html', true], ['minimal-player.html', false]]) {
+    await build({
+      configFile: false,
+      root: HERE,
+      base: MINIMAL_BASE,
+      publicDir: false,
+      logLevel: 'warn',
+      build: {
+        outDir,
+        emptyOutDir: first,
+        target: 'es2022',
+        rolldownOptions: { input: [join(HERE, page)], treeshake: IONIC_TREE_SHAKING },
+      },
+    });
+  }
 }
 
 /**
