@@ -1,4 +1,5 @@
 import { StateHolder } from '../../core/stateHolder';
+import { loadOnce } from '../../core/loadOnce';
 import type { PageConfig, PageNode, SearchType } from '../../config/appConfig';
 import { SEARCH_MATCHER_OPTIONS, type ApproximateMatcher, type ApproximateMatcherFactory } from './approximateMatcher';
 
@@ -164,19 +165,10 @@ export function searchTags(query: string, pages: readonly PageNode[], createMatc
   return results;
 }
 
-let fuseMatcher: Promise<ApproximateMatcherFactory> | undefined;
 let fuseLoaded: ApproximateMatcherFactory | undefined;
 
 /** fuse.js, loaded with the first query rather than with the pages; a failed load is tried again on the next. */
-function loadFuseMatcher(): Promise<ApproximateMatcherFactory> {
-  return (fuseMatcher ??= import('./approximateMatcher.fuse').then(
-    (m) => (fuseLoaded = m.createFuseMatcher),
-    (error: unknown) => {
-      fuseMatcher = undefined;
-      throw error;
-    },
-  ));
-}
+const loadFuseMatcher = loadOnce(() => import('./approximateMatcher.fuse').then((m) => (fuseLoaded = m.createFuseMatcher)));
 
 /**
  * Runs one query against a page frame's results. Started on every change of the

@@ -1,6 +1,7 @@
+import { loadOnce } from '../../core/loadOnce';
 import type { withAbsoluteSubresources } from './engine/subresourceAddresses';
 
-let loading: Promise<typeof withAbsoluteSubresources | undefined> | undefined;
+const loadTokenizer = loadOnce(() => import('./engine/subresourceAddresses'));
 
 /**
  * The HTML tokenizer that gives a document's files absolute addresses, fetched
@@ -9,12 +10,8 @@ let loading: Promise<typeof withAbsoluteSubresources | undefined> | undefined;
  * holds) and is tried again with the next one.
  */
 export function loadSubresourceRewriter(): Promise<typeof withAbsoluteSubresources | undefined> {
-  loading ??= import('./engine/subresourceAddresses').then(
+  return loadTokenizer().then(
     (module) => module.withAbsoluteSubresources,
-    () => {
-      loading = undefined;
-      return undefined;
-    },
+    () => undefined,
   );
-  return loading;
 }

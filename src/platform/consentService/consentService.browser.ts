@@ -3,6 +3,7 @@ import type { ConsentError, ConsentForm, ConsentService, ConsentStatus } from '.
 import './consentForm.css';
 import { disposableOf } from '../../core/disposable';
 import { errorMessage } from '../../core/errorText';
+import { loadOnce } from '../../core/loadOnce';
 import { TC_STRING_KEY, TCF_KEY_PREFIX, outdatedReason, removeTcfEntries } from './storedConsent';
 import type { ConsentDisclosure } from './tcfConsent';
 
@@ -32,16 +33,7 @@ export function createBrowserConsentService(deps: BrowserConsentServiceDeps): Co
   const { storage, region, log } = deps;
   let status: ConsentStatus = 'unknown';
   let updated = false;
-  let tcfModule: Promise<Tcf> | undefined;
-
-  function loadTcf(): Promise<Tcf> {
-    // A chunk that failed to load (offline) is tried again next time.
-    tcfModule ??= import('./tcfConsent').catch((error: unknown) => {
-      tcfModule = undefined;
-      throw error;
-    });
-    return tcfModule;
-  }
+  const loadTcf: () => Promise<Tcf> = loadOnce(() => import('./tcfConsent'));
 
   /** A stored string that the outdated check would keep. */
   async function hasValidString(entries: ReadonlyMap<string, StoredValue>): Promise<boolean> {

@@ -1,7 +1,8 @@
+import { loadOnce } from '../../core/loadOnce';
 import type { LogLevel, MediaPlayerSettingClass } from 'dashjs';
 import { manifestProblem } from './formats/dashManifest';
 import { dashFailureCode } from './formats/playbackFailure';
-import { AudioLease, ElementConnection, emptyElement, loadOnce, loaded, type StreamRoute } from './elementConnection.web';
+import { AudioLease, ElementConnection, emptyElement, loaded, type StreamRoute } from './elementConnection.web';
 import type { StreamConnectionEvents } from './streamConnection';
 import { PlatformPlaybackError } from './streamPlayer';
 

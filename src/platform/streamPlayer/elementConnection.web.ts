@@ -9,16 +9,6 @@ export type StreamRoute = (href: string) => string;
 
 // --- Players, loaded on demand ----------------------------------------------
 
-export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | undefined;
-  return () =>
-    (pending ??= load().catch((error: unknown) => {
-      // A chunk that failed to arrive (offline) may arrive on the next try.
-      pending = undefined;
-      throw error;
-    }));
-}
-
 export async function loaded<T>(load: () => Promise<T>, what: string): Promise<T> {
   try {
     return await load();

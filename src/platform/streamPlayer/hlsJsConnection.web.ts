@@ -1,5 +1,6 @@
+import { loadOnce } from '../../core/loadOnce';
 import { hlsFailureCode } from './formats/playbackFailure';
-import { AudioLease, ElementConnection, emptyElement, loadOnce, loaded, type StreamRoute } from './elementConnection.web';
+import { AudioLease, ElementConnection, emptyElement, loaded, type StreamRoute } from './elementConnection.web';
 import { routedHlsLoader } from './routedHlsLoader.web';
 import type { StreamConnectionEvents } from './streamConnection';
 import { PlatformPlaybackError } from './streamPlayer';

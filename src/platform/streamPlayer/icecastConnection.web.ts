@@ -1,3 +1,4 @@
+import { loadOnce } from '../../core/loadOnce';
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
 import type { IcyMetadata as StreamIcyMetadata } from 'icecast-metadata-player';
 import type { Disposable } from '../../core/disposable';
@@ -5,7 +6,7 @@ import { ignoreZeroChannelCounts, PlayerAudioContext } from './audioNodes.web';
 import { parseIcyHeaders } from './formats/icyHeaders';
 import { icyTitle, withoutNuls } from './formats/icyText';
 import { icecastFailureCode, isFetchFailure, isPlayRefused } from './formats/playbackFailure';
-import { AudioLease, ElementConnection, emptyElement, loadOnce, loaded } from './elementConnection.web';
+import { AudioLease, ElementConnection, emptyElement, loaded } from './elementConnection.web';
 import type { StreamConnectionEvents } from './streamConnection';
 import { PlatformPlaybackError, type IcyHeaders } from './streamPlayer';
 import { watchResponses } from './responseWatch.web';
