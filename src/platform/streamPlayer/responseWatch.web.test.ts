@@ -52,7 +52,7 @@ describe("watching a stream's fetches", () => {
     watch.dispose();
   });
 
-  it('tells nothing more once the watcher has gone, and the body goes on to the page whole', async () => {
+  function liveBody() {
     let more: (chunk: string | undefined) => void = () => {};
     const win = {
       fetch: async () => {
@@ -65,6 +65,11 @@ describe("watching a stream's fetches", () => {
         return new Response(stream, { headers: { 'icy-name': 'Station' } });
       },
     } as unknown as Window & { fetch: typeof fetch };
+    return { win, more: (chunk: string | undefined) => more(chunk) };
+  }
+
+  it('tells nothing more once the watcher has gone, and the body goes on to the page whole', async () => {
+    const { win, more } = liveBody();
     const { seen, watch } = watched(win);
     const response = await win.fetch(STATION);
     const text = response.text();
@@ -75,6 +80,21 @@ describe("watching a stream's fetches", () => {
     expect(await text).toBe('abcdefg');
     await settled();
     expect(seen).toEqual(['headers Station', 'read 3']);
+  });
+
+  it('goes on telling a watcher of a body another watcher of it has left', async () => {
+    const { win, more } = liveBody();
+    const leaving = watched(win);
+    const staying = watched(win);
+    const text = (await win.fetch(STATION)).text();
+    await settled();
+    leaving.watch.dispose();
+    more('defg');
+    more(undefined);
+    expect(await text).toBe('abcdefg');
+    await settled();
+    expect(staying.seen).toEqual(['headers Station', 'read 3', 'read 7', 'ended 7']);
+    staying.watch.dispose();
   });
 
   it('leaves a failed answer and other addresses as they are', async () => {

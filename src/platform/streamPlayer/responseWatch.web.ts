@@ -18,18 +18,21 @@ interface FetchWatch {
 const fetchWatches = new WeakMap<Window, FetchWatch>();
 /** Watchers that have stopped watching. */
 const gone = new WeakSet<ResponseWatcher>();
-/** How to stop each reading of a body a watcher is told of. */
+/** What each watcher tells the readings of the bodies it is told of when it goes. */
 const readings = new WeakMap<ResponseWatcher, Set<() => void>>();
 
 /** Reads a copy of a body to its end for `watchers`, or until none of them watches any longer. */
 async function countBody(reader: ReadableStreamDefaultReader<Uint8Array>, watchers: readonly ResponseWatcher[]): Promise<void> {
-  const cancel = () => void reader.cancel().catch(() => undefined);
+  const live = () => watchers.filter((w) => !gone.has(w));
+  // Another watcher of the same body may still be there.
+  const cancel = () => {
+    if (live().length === 0) void reader.cancel().catch(() => undefined);
+  };
   for (const w of watchers) {
     const set = readings.get(w) ?? new Set();
     readings.set(w, set);
     set.add(cancel);
   }
-  const live = () => watchers.filter((w) => !gone.has(w));
   let bytes = 0;
   try {
     for (;;) {
