@@ -100,9 +100,11 @@ const BUDGET = {
   // A long listen stays flat: its last minute within 5 % of its first.
   longPlayRatio: 1.05,
 };
-// The CPU row: turns on the app and the minimal page, taking turns, each page 3 minutes in all (15 s with --quick).
-const CPU_TURNS = opts.quick ? 3 : 6;
-const CPU_TURN_MS = opts.quick ? 5_000 : 30_000;
+// The CPU row: turns on the app and the minimal page, taking turns, each turn a minute of playback from 16 s
+// after the page's load (the app's splash and press are behind by then), read apart from 50 s, once V8's one
+// full GC of start-up garbage (30 to 40 s after load) is behind. --quick: one turn, to 60 s.
+const CPU_TURNS = opts.quick ? 1 : 4;
+const CPU_SPAN = { fromS: 16, splitS: 50, toS: opts.quick ? 60 : 76 };
 // The demo stations change their titles every 5 s, real ones every few minutes: for the CPU row, one every 30 s.
 const CPU_TITLE_INTERVAL_MS = 30_000;
 // A first visit waits out the splash's shortest stand, and Lighthouse runs for a while: fewer runs.
@@ -240,8 +242,8 @@ function playbackReport(radio) {
   const rawReadyRatio = app.median / minimal.median;
   const { cpu, heap } = radio;
   // The median of the turns' ratios, each app turn beside the minimal page's turn next to it.
-  const cpuRatio = cpu.ratios.median;
-  const summedCpuRatio = cpu.app.cpuS / cpu.minimal.cpuS;
+  const cpuRatio = cpu.whole.ratios.median;
+  const laterCpuRatio = cpu.later.ratios.median;
   const [few, many, soaked, longest] = Object.keys(heap.samples).map(Number).sort((a, b) => a - b);
   const heapRatio = cycleRatio(heap, few, many);
   const dataRatio = heap.samples[many].withoutCodeBytes / heap.samples[few].withoutCodeBytes;
@@ -253,7 +255,7 @@ function playbackReport(radio) {
   const levelRatio = longest === undefined ? undefined : heap.samples[longest].withoutCodeBytes / heap.samples[soaked].withoutCodeBytes;
   const withConsole = (sample) => sample.withoutCodeBytes + sample.consoleBytes;
   const soakWithConsole = soaked === undefined ? undefined : withConsole(heap.samples[soaked]) / withConsole(heap.samples[many]);
-  const played = `${cpu.windowS} s of playback (${cpu.turns} turns of ${cpu.turnS} s, a title every ${cpu.titleIntervalS} s)`;
+  const span = (from) => `${from}–${cpu.toS} s after load`;
   const rows = [
     { name: 'play press → ready, app (ms)', ...fmt(app, 0) },
     { name: 'play press → ready, minimal page (ms)', ...fmt(minimal, 0) },
@@ -262,13 +264,15 @@ function playbackReport(radio) {
     { name: "  same, without pooling Icecast's delay", median: rawReadyRatio.toFixed(2) },
     { name: "the app's own cost of a press: app − minimal page, Icecast left out (ms)", ...fmt(playCost, 0), budget: `≤ ${BUDGET.playCostMs}`, result: verdict(playCost.median <= BUDGET.playCostMs) },
     { name: 'play → playing, bare <audio> (ms)', ...fmt(audio, 0) },
-    { name: `CPU over ${played}, app (s)`, median: cpu.app.cpuS.toFixed(2) },
-    { name: `CPU over ${played}, minimal page (s)`, median: cpu.minimal.cpuS.toFixed(2) },
-    { name: `CPU over ${played}, ratio app/minimal of each turn`, ...fmt(cpu.ratios, 3), budget: `≤ ${BUDGET.playbackCpuRatio}`, result: verdict(cpuRatio <= BUDGET.playbackCpuRatio) },
-    { name: '  same, the turns added up', median: summedCpuRatio.toFixed(3) },
-    { name: '  main thread alone, ratio of each turn', ...fmt(cpu.mainThreadRatios, 3) },
-    { name: `  ${FLOOR_NAMES.ionic} floor (the same player and title, no app) ÷ minimal page`, ...fmt(cpu.stackRatios, 3) },
-    { name: `  app ÷ that ${FLOOR_NAMES.ionic} floor`, ...fmt(cpu.appOverStackRatios, 3) },
+    { name: `CPU over playback ${span(cpu.fromS)}, app (s, ${cpu.turns} turns added up)`, median: cpu.whole.app.cpuS.toFixed(2) },
+    { name: `CPU over playback ${span(cpu.fromS)}, minimal page (s)`, median: cpu.whole.minimal.cpuS.toFixed(2) },
+    { name: `CPU over playback ${span(cpu.fromS)}, ratio app/minimal of each turn`, ...fmt(cpu.whole.ratios, 3), budget: `≤ ${BUDGET.playbackCpuRatio}`, result: verdict(cpuRatio <= BUDGET.playbackCpuRatio) },
+    { name: '  main thread alone, ratio of each turn', ...fmt(cpu.whole.mainThreadRatios, 3) },
+    { name: `  ${FLOOR_NAMES.ionic} floor (the same player and title, no app) ÷ minimal page`, ...fmt(cpu.whole.stackRatios, 3) },
+    { name: `  app ÷ that ${FLOOR_NAMES.ionic} floor`, ...fmt(cpu.whole.appOverStackRatios, 3) },
+    { name: `CPU over playback ${span(cpu.splitS)}, V8's start-up GC behind, ratio app/minimal`, ...fmt(cpu.later.ratios, 3), budget: `≤ ${BUDGET.playbackCpuRatio}`, result: verdict(laterCpuRatio <= BUDGET.playbackCpuRatio) },
+    { name: '  main thread alone', ...fmt(cpu.later.mainThreadRatios, 3) },
+    { name: `  ${FLOOR_NAMES.ionic} floor ÷ minimal page`, ...fmt(cpu.later.stackRatios, 3) },
     { name: `JS heap after ${few} radio page cycles (MB)`, median: (heap.samples[few].usedBytes / MB).toFixed(2) },
     { name: `JS heap after ${many} radio page cycles (MB)`, median: (heap.samples[many].usedBytes / MB).toFixed(2) },
     {
@@ -303,11 +307,13 @@ function playbackReport(radio) {
       appOwnCostMs: { ...playCost, measure: "per run, (app − its Icecast first byte) − (minimal page − its Icecast first byte)", pass: playCost.median <= BUDGET.playCostMs },
     },
     playbackCpuS: {
-      measure: 'renderer process CPU time (Performance.getMetrics ProcessTime); ratio: median of the turns, each app turn over the minimal page turn beside it',
+      measure:
+        "renderer process CPU time (Performance.getMetrics ProcessTime) from fromS to toS s after each page's load (whole) and from splitS (later); ratio: median of the turns, each app turn over the minimal page turn beside it",
       ...cpu,
       ratio: cpuRatio,
-      summedRatio: summedCpuRatio,
+      laterRatio: laterCpuRatio,
       pass: cpuRatio <= BUDGET.playbackCpuRatio,
+      laterPass: laterCpuRatio <= BUDGET.playbackCpuRatio,
     },
     jsHeapAfterCycles: {
       measure: 'Runtime.getHeapUsage usedSize after HeapProfiler.collectGarbage and Runtime.discardConsoleEntries; consoleBytes: what the console lines logged since the previous checkpoint held',
@@ -330,7 +336,9 @@ function playbackReport(radio) {
   };
   const note =
     `Playback: "${radio.station.name}" (${radio.station.url}); press → ready over ${radio.readyMs.app.length} runs each, its ratio with each run's Icecast delay replaced by the median delay of all runs; ` +
-    `CPU (renderer process) in ${cpu.turns} turns of ${cpu.turnS} s on each page, taking turns (which goes first alternates), the minimal page drawing its title with React and handing it to the media session (and once more inside Ionic's app, the stack's floor), ` +
+    `CPU (renderer process) in ${cpu.turns} turns on each page, taking turns (which goes first alternates), each page counted over the same span of its life, ${span(cpu.fromS)} and apart ${span(cpu.splitS)}, ` +
+    `the later span once V8's memory reducer has collected each page's start-up garbage in one full GC, 30 to 40 s after load on every page; ` +
+    `the minimal page draws its title with React and hands it to the media session (and once more inside Ionic's app, the stack's floor), ` +
     `the rig's titles changing every ${cpu.titleIntervalS} s for this row (5 s for the others; real stations change theirs every few minutes): the median of the turns' ratios, min–max beside it; heap (after full GC, Play never pressed) from one run; the heap floors run the same cycle on small pages of their own.`;
   return { rows, json, note };
 }
@@ -661,7 +669,7 @@ async function main() {
             launchArgs: LAUNCH_ARGS,
             runs: RUNS,
             cpuTurns: CPU_TURNS,
-            cpuTurnMs: CPU_TURN_MS,
+            cpuSpan: CPU_SPAN,
             cpuTitleIntervalMs: CPU_TITLE_INTERVAL_MS,
             soak: opts.soak,
             longPlayMinutes: Number(opts['long-play']),

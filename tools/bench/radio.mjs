@@ -4,8 +4,9 @@
 //    audio element) on the same station through the same proxy;
 //  - the renderer's CPU time while that station plays, app next to that page
 //    showing its title as the app must (a small React tree and the media
-//    session), in alternating turns, with the titles changing every 30 s,
-//    and the same page under React + Ionic (the stack without the app);
+//    session), in alternating turns, each page over the same span of its
+//    life after load, with the titles changing every 30 s, and the same page
+//    under React + Ionic (the stack without the app);
 //  - the JS heap after 100 radio page open/close cycles next to after 10, and
 //    the same cycle on small pages built with plain DOM calls, React, and
 //    React with Ionic, which show what the stack itself grows by.
@@ -108,7 +109,7 @@ export async function buildMinimalPage(outDir) {
  * comes in steps of about 100 ms whatever asks (a new listener waits for its
  * source's next turn). Returns the list the delays are appended to.
  */
-function stampFirstBytes(path, routes, handlers) {
+export function stampFirstBytes(path, routes, handlers) {
   const delays = [];
   handlers.push((req, res) => {
     if (pathOf(req) === path && req.method === 'GET') {
@@ -129,7 +130,7 @@ function stampFirstBytes(path, routes, handlers) {
 // These run inside the browser, serialised by Playwright.
 
 /** Keeps every media element that is asked to play, attached to the page or not, so its clock can be read. */
-function recordMediaElements() {
+export function recordMediaElements() {
   const seen = [];
   globalThis.__benchMedia = seen;
   const play = HTMLMediaElement.prototype.play;
@@ -228,7 +229,7 @@ async function openFloorDashboard(page, url) {
 }
 
 /** Opens the station on the app and presses Play; resolves with press → ready in ms once sound is flowing. */
-async function playOnApp(page, appUrl, station) {
+export async function playOnApp(page, appUrl, station) {
   const tile = await openDashboard(page, appUrl, station);
   await tile.click();
   const radio = page.getByRole('region', { name: 'Radio page' });
@@ -244,7 +245,7 @@ async function playOnApp(page, appUrl, station) {
   return ready - pressed;
 }
 
-async function playOnMinimal(page, minimalUrl, via) {
+export async function playOnMinimal(page, minimalUrl, via) {
   await page.goto(`${minimalUrl}&via=${via}`);
   await page.waitForFunction(() => document.getElementById('play')?.disabled === false);
   await assertRealClock(page);
@@ -302,22 +303,42 @@ async function metricsOf(cdp) {
  * sockets (network service) and the silent output (audio service) are other
  * processes that do the same work for either page. ThreadTime (main thread)
  * and TaskDuration are kept beside it to tell where a difference comes from.
+ *
+ * Every page is measured over the same span of its own life, `fromS` to `toS`
+ * seconds after its navigation, whenever its Play was pressed: V8 collects a
+ * page's start-up garbage in one full GC 30 to 40 s after load (its memory
+ * reducer), on the app and the floor pages alike. Counted from each press, the
+ * app, which stands a splash first, had that GC inside its window and the
+ * minimal page had it after its own. The span is read twice, split at
+ * `splitS`: the whole of it, and the part after that GC.
  */
-async function cpuWhilePlaying(page, start, windowMs) {
+async function cpuWhilePlaying(page, start, { fromS, splitS, toS }) {
   await start();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
+  const untilPageTime = async (s) => {
+    const now = await page.evaluate(() => performance.now());
+    if (now > s * 1000) return false;
+    await sleep(s * 1000 - now);
+    return true;
+  };
   await sleep(CPU_SETTLE_MS);
+  if (!(await untilPageTime(fromS))) throw new Error(`the page played only after ${fromS} s, where its CPU was to be counted from`);
   const sample = async () => ({ at: Date.now(), media: await page.evaluate(mediaTimes), metrics: await metricsOf(cdp) });
-  const before = await sample();
-  await sleep(windowMs);
-  const after = await sample();
-  const wallS = (after.at - before.at) / 1000;
-  const playedS = playedSeconds(before.media, after.media);
-  // Stalled playback would make any page look cheap.
-  if (playedS < wallS * 0.9) throw new Error(`only ${playedS.toFixed(1)} s of audio played in ${wallS.toFixed(1)} s while measuring CPU`);
-  const delta = (name) => after.metrics[name] - before.metrics[name];
-  return { cpuS: delta('ProcessTime'), mainThreadS: delta('ThreadTime'), taskS: delta('TaskDuration'), scriptS: delta('ScriptDuration'), wallS, playedS };
+  const marks = [await sample()];
+  await untilPageTime(splitS);
+  marks.push(await sample());
+  await untilPageTime(toS);
+  marks.push(await sample());
+  const span = (before, after) => {
+    const wallS = (after.at - before.at) / 1000;
+    const playedS = playedSeconds(before.media, after.media);
+    // Stalled playback would make any page look cheap.
+    if (playedS < wallS * 0.9) throw new Error(`only ${playedS.toFixed(1)} s of audio played in ${wallS.toFixed(1)} s while measuring CPU`);
+    const delta = (name) => after.metrics[name] - before.metrics[name];
+    return { cpuS: delta('ProcessTime'), mainThreadS: delta('ThreadTime'), taskS: delta('TaskDuration'), scriptS: delta('ScriptDuration'), wallS, playedS };
+  };
+  return { whole: span(marks[0], marks[2]), later: span(marks[1], marks[2]) };
 }
 
 /**
@@ -457,7 +478,7 @@ async function heapCycles(page, openTile, log, checkpoints = HEAP_CHECKPOINTS) {
  * Runs the playback rows. `handlers` are the ones of the server from
  * holdStationOrigin; the floor page and the stations join them here.
  */
-export async function runRadioRows({ configFile, origin, handlers, viewport, launchArgs, runs, cpuTurns, cpuTurnMs, cpuTitleIntervalMs, soak = false, longPlayMinutes = 0, log }) {
+export async function runRadioRows({ configFile, origin, handlers, viewport, launchArgs, runs, cpuTurns, cpuSpan, cpuTitleIntervalMs, soak = false, longPlayMinutes = 0, log }) {
   const minimalRoot = makeTempDir('radio-bench-minimal-');
   let rig;
   let browser;
@@ -510,41 +531,53 @@ export async function runRadioRows({ configFile, origin, handlers, viewport, lau
       );
     }
 
+    const { fromS, splitS, toS } = cpuSpan;
     log(
-      `Radio: CPU over ${cpuTurns} turns of ${cpuTurnMs / 1000} s of playback on each page, taking turns, the app and the minimal page ` +
-        `with its title drawn by React; the rig's titles change every ${cpuTitleIntervalMs / 1000} s meanwhile (5 s otherwise: real stations change theirs every few minutes)…`,
+      `Radio: CPU over ${cpuTurns} turns on each page, taking turns, the app and the minimal page with its title drawn by React, ` +
+        `each from ${fromS} to ${toS} s after its load (and apart, from ${splitS} s, after V8's clean-up of start-up); ` +
+        `the rig's titles change every ${cpuTitleIntervalMs / 1000} s meanwhile (5 s otherwise: real stations change theirs every few minutes)…`,
     );
     rig.setTitleInterval(cpuTitleIntervalMs);
-    const appTurns = [];
-    const minimalTurns = [];
-    // The same player and title under React + Ionic without the app: what the stack alone adds.
-    const stackTurns = [];
+    const turns = { app: [], minimal: [], stack: [] };
     const pages = [
-      async () => appTurns.push(await page((p) => cpuWhilePlaying(p, () => playOnApp(p, appUrl, station), cpuTurnMs))),
-      async () => minimalTurns.push(await page((p) => cpuWhilePlaying(p, () => playOnMinimal(p, `${minimalUrl}&title=react`, 'icecast'), cpuTurnMs))),
-      async () => stackTurns.push(await page((p) => cpuWhilePlaying(p, () => playOnMinimal(p, `${minimalUrl}&title=ionic`, 'icecast'), cpuTurnMs))),
+      async () => turns.app.push(await page((p) => cpuWhilePlaying(p, () => playOnApp(p, appUrl, station), cpuSpan))),
+      async () => turns.minimal.push(await page((p) => cpuWhilePlaying(p, () => playOnMinimal(p, `${minimalUrl}&title=react`, 'icecast'), cpuSpan))),
+      // The same player and title under React + Ionic without the app: what the stack alone adds.
+      async () => turns.stack.push(await page((p) => cpuWhilePlaying(p, () => playOnMinimal(p, `${minimalUrl}&title=ionic`, 'icecast'), cpuSpan))),
     ];
     for (let turn = 1; turn <= cpuTurns; turn++) {
       // Which page goes first changes every turn: none always follows another.
       const order = turn % 2 ? [0, 1, 2] : [2, 1, 0];
       for (const i of order) await pages[i]();
-      const [a, m, k] = [appTurns.at(-1), minimalTurns.at(-1), stackTurns.at(-1)];
-      log(
-        `  turn ${turn}/${cpuTurns}: app ${a.cpuS.toFixed(2)} s CPU (main thread ${a.mainThreadS.toFixed(2)} s), ` +
-          `minimal ${m.cpuS.toFixed(2)} s (main thread ${m.mainThreadS.toFixed(2)} s), React + Ionic floor ${k.cpuS.toFixed(2)} s; ` +
-          `ratio app/minimal ${(a.cpuS / m.cpuS).toFixed(3)}, floor/minimal ${(k.cpuS / m.cpuS).toFixed(3)}`,
-      );
+      const [a, m, k] = [turns.app.at(-1), turns.minimal.at(-1), turns.stack.at(-1)];
+      const line = (part) =>
+        `app ${a[part].cpuS.toFixed(2)} s (main thread ${a[part].mainThreadS.toFixed(2)} s), minimal ${m[part].cpuS.toFixed(2)} s ` +
+        `(main thread ${m[part].mainThreadS.toFixed(2)} s), React + Ionic floor ${k[part].cpuS.toFixed(2)} s, app/minimal ${(a[part].cpuS / m[part].cpuS).toFixed(3)}`;
+      log(`  turn ${turn}/${cpuTurns}: ${fromS}–${toS} s ${line('whole')}; ${splitS}–${toS} s ${line('later')}`);
     }
     rig.setTitleInterval(DEFAULT_TITLE_INTERVAL_MS);
-    const cpuApp = summed(appTurns);
-    const cpuMinimal = summed(minimalTurns);
-    // Each turn beside the other page's turn next to it in time: the machine's load drifts between turns.
-    const cpuRatios = stats(appTurns.map((turn, i) => turn.cpuS / minimalTurns[i].cpuS));
-    const mainThreadRatios = stats(appTurns.map((turn, i) => turn.mainThreadS / minimalTurns[i].mainThreadS));
-    const stackRatios = stats(stackTurns.map((turn, i) => turn.cpuS / minimalTurns[i].cpuS));
-    const appOverStackRatios = stats(appTurns.map((turn, i) => turn.cpuS / stackTurns[i].cpuS));
-    log(`  app: ${cpuApp.cpuS.toFixed(2)} s CPU (main thread ${cpuApp.mainThreadS.toFixed(2)} s)`);
-    log(`  minimal: ${cpuMinimal.cpuS.toFixed(2)} s CPU (main thread ${cpuMinimal.mainThreadS.toFixed(2)} s)`);
+    // Each turn beside the other pages' turns next to it in time: the machine's load drifts between turns.
+    const spanFigures = (part) => {
+      const of = (list) => list.map((turn) => turn[part]);
+      const [app, minimal, stack] = [of(turns.app), of(turns.minimal), of(turns.stack)];
+      const ratios = (over, under, key = 'cpuS') => stats(over.map((turn, i) => turn[key] / under[i][key]));
+      return {
+        app: summed(app),
+        minimal: summed(minimal),
+        stack: summed(stack),
+        appTurns: app,
+        minimalTurns: minimal,
+        stackTurns: stack,
+        ratios: ratios(app, minimal),
+        mainThreadRatios: ratios(app, minimal, 'mainThreadS'),
+        stackRatios: ratios(stack, minimal),
+        appOverStackRatios: ratios(app, stack),
+      };
+    };
+    const whole = spanFigures('whole');
+    const later = spanFigures('later');
+    log(`  app: ${whole.app.cpuS.toFixed(2)} s CPU (main thread ${whole.app.mainThreadS.toFixed(2)} s)`);
+    log(`  minimal: ${whole.minimal.cpuS.toFixed(2)} s CPU (main thread ${whole.minimal.mainThreadS.toFixed(2)} s)`);
     let long;
     let longFloor;
     if (longPlayMinutes > 0) {
@@ -561,18 +594,10 @@ export async function runRadioRows({ configFile, origin, handlers, viewport, lau
       icecastMs: icecast,
       cpu: {
         turns: cpuTurns,
-        turnS: cpuTurnMs / 1000,
-        windowS: (cpuTurns * cpuTurnMs) / 1000,
+        ...cpuSpan,
         titleIntervalS: cpuTitleIntervalMs / 1000,
-        app: cpuApp,
-        minimal: cpuMinimal,
-        appTurns,
-        minimalTurns,
-        stackTurns,
-        ratios: cpuRatios,
-        mainThreadRatios,
-        stackRatios,
-        appOverStackRatios,
+        whole,
+        later,
       },
       long,
       longFloor,
