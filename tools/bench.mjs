@@ -100,10 +100,10 @@ const BUDGET = {
   // A long listen stays flat: its last minute within 5 % of its first.
   longPlayRatio: 1.05,
 };
-// The CPU row: turns on the app and the minimal page, taking turns, each turn a minute of playback from 16 s
+// The CPU row: turns in which the app and the floor pages play at once, each a minute of playback from 16 s
 // after the page's load (the app's splash and press are behind by then), read apart from 50 s, once V8's one
 // full GC of start-up garbage (30 to 40 s after load) is behind. --quick: one turn, to 60 s.
-const CPU_TURNS = opts.quick ? 1 : 4;
+const CPU_TURNS = opts.quick ? 1 : 6;
 const CPU_SPAN = { fromS: 16, splitS: 50, toS: opts.quick ? 60 : 76 };
 // The demo stations change their titles every 5 s, real ones every few minutes: for the CPU row, one every 30 s.
 const CPU_TITLE_INTERVAL_MS = 30_000;
@@ -336,7 +336,7 @@ function playbackReport(radio) {
   };
   const note =
     `Playback: "${radio.station.name}" (${radio.station.url}); press → ready over ${radio.readyMs.app.length} runs each, its ratio with each run's Icecast delay replaced by the median delay of all runs; ` +
-    `CPU (renderer process) in ${cpu.turns} turns on each page, taking turns (which goes first alternates), each page counted over the same span of its life, ${span(cpu.fromS)} and apart ${span(cpu.splitS)}, ` +
+    `CPU (renderer process) in ${cpu.turns} turns, the three pages playing at once in processes of their own, each page counted over the same span of its life, ${span(cpu.fromS)} and apart ${span(cpu.splitS)}, ` +
     `the later span once V8's memory reducer has collected each page's start-up garbage in one full GC, 30 to 40 s after load on every page; ` +
     `the minimal page draws its title with React and hands it to the media session (and once more inside Ionic's app, the stack's floor), ` +
     `the rig's titles changing every ${cpu.titleIntervalS} s for this row (5 s for the others; real stations change theirs every few minutes): the median of the turns' ratios, min–max beside it; heap (after full GC, Play never pressed) from one run; the heap floors run the same cycle on small pages of their own.`;

@@ -4,8 +4,8 @@
 //    audio element) on the same station through the same proxy;
 //  - the renderer's CPU time while that station plays, app next to that page
 //    showing its title as the app must (a small React tree and the media
-//    session), in alternating turns, each page over the same span of its
-//    life after load, with the titles changing every 30 s, and the same page
+//    session), in turns where the pages play at once, each over the same
+//    span of its life after load, with the titles changing every 30 s, and the same page
 //    under React + Ionic (the stack without the app);
 //  - the JS heap after 100 radio page open/close cycles next to after 10, and
 //    the same cycle on small pages built with plain DOM calls, React, and
@@ -533,7 +533,7 @@ export async function runRadioRows({ configFile, origin, handlers, viewport, lau
 
     const { fromS, splitS, toS } = cpuSpan;
     log(
-      `Radio: CPU over ${cpuTurns} turns on each page, taking turns, the app and the minimal page with its title drawn by React, ` +
+      `Radio: CPU over ${cpuTurns} turns, the app, the minimal page with its title drawn by React and the React + Ionic floor playing at once, ` +
         `each from ${fromS} to ${toS} s after its load (and apart, from ${splitS} s, after V8's clean-up of start-up); ` +
         `the rig's titles change every ${cpuTitleIntervalMs / 1000} s meanwhile (5 s otherwise: real stations change theirs every few minutes)…`,
     );
@@ -546,9 +546,9 @@ export async function runRadioRows({ configFile, origin, handlers, viewport, lau
       async () => turns.stack.push(await page((p) => cpuWhilePlaying(p, () => playOnMinimal(p, `${minimalUrl}&title=ionic`, 'icecast'), cpuSpan))),
     ];
     for (let turn = 1; turn <= cpuTurns; turn++) {
-      // Which page goes first changes every turn: none always follows another.
-      const order = turn % 2 ? [0, 1, 2] : [2, 1, 0];
-      for (const i of order) await pages[i]();
+      // All three at once, each in a renderer process of its own: played one after the other, the
+      // machine's drift between them spread a page's turns ±15 %, the floor reading below the minimal page.
+      await Promise.all(pages.map((play) => play()));
       const [a, m, k] = [turns.app.at(-1), turns.minimal.at(-1), turns.stack.at(-1)];
       const line = (part) =>
         `app ${a[part].cpuS.toFixed(2)} s (main thread ${a[part].mainThreadS.toFixed(2)} s), minimal ${m[part].cpuS.toFixed(2)} s ` +
@@ -556,7 +556,7 @@ export async function runRadioRows({ configFile, origin, handlers, viewport, lau
       log(`  turn ${turn}/${cpuTurns}: ${fromS}–${toS} s ${line('whole')}; ${splitS}–${toS} s ${line('later')}`);
     }
     rig.setTitleInterval(DEFAULT_TITLE_INTERVAL_MS);
-    // Each turn beside the other pages' turns next to it in time: the machine's load drifts between turns.
+    // Each turn beside the other pages' turns played with it: the machine's load drifts between turns.
     const spanFigures = (part) => {
       const of = (list) => list.map((turn) => turn[part]);
       const [app, minimal, stack] = [of(turns.app), of(turns.minimal), of(turns.stack)];
