@@ -49,7 +49,7 @@ import { buildGrownApp, runGrowthRows } from './bench/growth.mjs';
 import { runWarmStartRows } from './bench/warmStart.mjs';
 import { buildMinimalPage, holdStationOrigin, MINIMAL_BASE, runRadioRows, stationOrigin } from './bench/radio.mjs';
 import { elementPaint, loadDashboard, withBenchPage } from './bench/startup.mjs';
-import { makeTempDir, removeTempDir, stats, withTimeout } from './bench/util.mjs';
+import { LAUNCH_ARGS, makeTempDir, removeTempDir, stats, withTimeout } from './bench/util.mjs';
 import { findChromium } from './chromium-path.mjs';
 import { precompressFolder } from './kit/compression.mjs';
 import { folderRoute, resolveInside } from './kit/folderServer.mjs';
@@ -115,7 +115,6 @@ const GROWN_STATIONS = 1000;
 const SEARCH_PAGES = 10_000;
 const SEARCH_REPS = opts.quick ? 10 : 30;
 const VIEWPORT = { width: 412, height: 860 };
-const LAUNCH_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const TIMEOUT_MS = 20_000;
 
 function splashImagePath() {

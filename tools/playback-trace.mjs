@@ -1,11 +1,12 @@
 #!/usr/bin/env node
 // Records Chromium's trace of a station playing, on the app and on the
-// benchmark's floor pages, over the same span of each page's life, and prints
-// where the renderer's CPU went: each thread's task time, the main thread's
-// events by name, and every full GC with its reason and its time since load.
+// benchmark's floor pages (the minimal page, and the stack: React + Ionic),
+// over the same span of each page's life, and prints where the renderer's CPU
+// went: each thread's task time, the main thread's events by name, and every
+// full GC with its reason and its time since load.
 // The benchmark's CPU row gives the totals; this tells them apart.
 //
-//   node tools/playback-trace.mjs [--pages app,minimal,ionic] [--from 16] [--to 76] [--out DIR]
+//   node tools/playback-trace.mjs [--pages app,minimal,stack] [--from 16] [--to 76] [--out DIR]
 //
 // Plays dist/ as it is (build it with HOUSE_ADS=noFill CONSENT_REGION=other,
 // as the benchmark does) on the shipped stations' origin with the demo
@@ -13,16 +14,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium } from 'playwright-core';
-import { folderRoute } from './kit/folderServer.mjs';
-import { buildMinimalPage, holdStationOrigin, MINIMAL_BASE, playOnApp, playOnMinimal, recordMediaElements, stampFirstBytes, stationOrigin } from './bench/radio.mjs';
-import { makeTempDir, removeTempDir, sleep, withPage } from './bench/util.mjs';
-import { findChromium } from './chromium-path.mjs';
-import { startRadioDemo } from './radio-rig/index.mjs';
+import { holdStationOrigin, stationOrigin, untilPageTime, withPlaybackRig } from './bench/radio.mjs';
+import { LAUNCH_ARGS } from './bench/util.mjs';
 
 const { values: opts } = parseArgs({
   options: {
-    pages: { type: 'string', default: 'app,minimal,ionic' },
+    pages: { type: 'string', default: 'app,minimal,stack' },
     from: { type: 'string', default: '16' },
     to: { type: 'string', default: '76' },
     out: { type: 'string', default: 'bench-results/traces' },
@@ -34,6 +31,9 @@ const TO_S = Number(opts.to);
 const CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'disabled-by-default-v8.gc', 'blink', 'blink.user_timing', 'media', 'renderer.scheduler'];
 const TOP_LEVEL = new Set(['ThreadControllerImpl::RunTask', 'ThreadPool_RunTask', 'RunTask']);
 const MARK = 'playback-trace-start';
+const VIEWPORT = { width: 412, height: 860 };
+// The names of withPlaybackRig's `play`.
+const PAGES = ['app', 'minimal', 'stack'];
 
 /** Per thread of the page's renderer: task CPU ms; the main thread's events by name; the full GCs. */
 function summarize(trace, markPageS) {
@@ -69,57 +69,39 @@ function summarize(trace, markPageS) {
 
 async function tracePage(browser, page, start, out) {
   await start();
-  const now = await page.evaluate(() => performance.now());
-  if (now > FROM_S * 1000) throw new Error(`the page played only after ${FROM_S} s`);
-  await sleep(FROM_S * 1000 - now);
+  if (!(await untilPageTime(page, FROM_S))) throw new Error(`the page played only after ${FROM_S} s`);
   await browser.startTracing(page, { categories: CATEGORIES });
   const markPageS = (await page.evaluate((name) => performance.mark(name).startTime, MARK)) / 1000;
-  await sleep(TO_S * 1000 - markPageS * 1000);
+  await untilPageTime(page, TO_S);
   const buffer = await browser.stopTracing();
   writeFileSync(out, buffer);
   return summarize(JSON.parse(buffer.toString('utf8')), markPageS);
 }
 
 async function main() {
+  const pages = opts.pages.split(',');
+  const unknown = pages.filter((name) => !PAGES.includes(name));
+  if (unknown.length) throw new Error(`--pages: no page ${unknown.map((n) => `"${n}"`).join(', ')} (${PAGES.join(', ')})`);
   const origin = stationOrigin(CONFIG_FILE);
   const { server, handlers } = await holdStationOrigin(origin, resolve('dist'));
-  const minimalRoot = makeTempDir('playback-trace-');
-  let rig;
-  let browser;
+  const log = (line) => console.log(line);
   try {
-    await buildMinimalPage(minimalRoot);
-    handlers.push(folderRoute(MINIMAL_BASE, minimalRoot));
-    rig = await startRadioDemo({ configFile: CONFIG_FILE, log: (line) => console.log(line), titleIntervalMs: 30_000 });
-    const station = rig.stations.find((s) => s.kind === 'mp3');
-    stampFirstBytes(station.path, rig.routes, handlers);
-    const minimalUrl = `${origin.origin}${MINIMAL_BASE}minimal-player.html?stream=${encodeURIComponent(station.url)}`;
-    const starts = {
-      app: (p) => playOnApp(p, `${origin.origin}/`, station),
-      minimal: (p) => playOnMinimal(p, `${minimalUrl}&title=react`, 'icecast'),
-      ionic: (p) => playOnMinimal(p, `${minimalUrl}&title=ionic`, 'icecast'),
-    };
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+    await withPlaybackRig({ configFile: CONFIG_FILE, origin, handlers, viewport: VIEWPORT, launchArgs: LAUNCH_ARGS, titleIntervalMs: 30_000, log }, async ({ browser, page, play }) => {
+      mkdirSync(opts.out, { recursive: true });
+      for (const [i, name] of pages.entries()) {
+        const start = play[name];
+        const out = join(opts.out, `${i + 1}-${name}.json`);
+        const summary = await page((p) => tracePage(browser, p, () => start(p), out));
+        log(`\n${name}, ${FROM_S}–${TO_S} s after load (${out}):`);
+        log(`  task CPU by thread (ms): ${Object.entries(summary.threadMs).map(([t, ms]) => `${t} ${ms.toFixed(1)}`).join(', ')}`);
+        const top = Object.entries(summary.mainEvents).sort((a, b) => b[1].ms - a[1].ms).slice(0, 12);
+        log(`  main thread, by event: ${top.map(([n, e]) => `${n} ${e.count}× ${e.ms.toFixed(1)} ms`).join('; ')}`);
+        const gcs = summary.fullGcs.map((g) => `${g.atS} s (${g.reason ?? '?'}, ${g.beforeMB.toFixed(1)} → ${g.afterMB.toFixed(1)} MB, ${g.mainMs.toFixed(1)} ms on the main thread)`);
+        log(`  full GCs: ${gcs.join('; ') || 'none'}`);
+      }
     });
-    mkdirSync(opts.out, { recursive: true });
-    for (const [i, name] of opts.pages.split(',').entries()) {
-      const start = starts[name];
-      if (!start) throw new Error(`--pages: no page "${name}" (app, minimal, ionic)`);
-      const out = join(opts.out, `${i + 1}-${name}.json`);
-      const prepare = (context) => context.addInitScript(recordMediaElements);
-      const summary = await withPage(browser, { viewport: { width: 412, height: 860 }, timeout: 20_000, prepare }, (page) => tracePage(browser, page, () => start(page), out));
-      console.log(`\n${name}, ${FROM_S}–${TO_S} s after load (${out}):`);
-      console.log('  task CPU by thread (ms):', Object.entries(summary.threadMs).map(([t, ms]) => `${t} ${ms.toFixed(1)}`).join(', '));
-      const top = Object.entries(summary.mainEvents).sort((a, b) => b[1].ms - a[1].ms).slice(0, 12);
-      console.log('  main thread, by event:', top.map(([n, e]) => `${n} ${e.count}× ${e.ms.toFixed(1)} ms`).join('; '));
-      console.log('  full GCs:', summary.fullGcs.length ? summary.fullGcs.map((g) => `${g.atS} s (${g.reason ?? '?'}, ${g.beforeMB.toFixed(1)} → ${g.afterMB.toFixed(1)} MB, ${g.mainMs.toFixed(1)} ms on the main thread)`).join('; ') : 'none');
-    }
   } finally {
-    await browser?.close().catch(() => {});
-    await rig?.stop();
     server.close();
-    removeTempDir(minimalRoot);
   }
 }
 

@@ -109,7 +109,7 @@ export async function buildMinimalPage(outDir) {
  * comes in steps of about 100 ms whatever asks (a new listener waits for its
  * source's next turn). Returns the list the delays are appended to.
  */
-export function stampFirstBytes(path, routes, handlers) {
+function stampFirstBytes(path, routes, handlers) {
   const delays = [];
   handlers.push((req, res) => {
     if (pathOf(req) === path && req.method === 'GET') {
@@ -130,7 +130,7 @@ export function stampFirstBytes(path, routes, handlers) {
 // These run inside the browser, serialised by Playwright.
 
 /** Keeps every media element that is asked to play, attached to the page or not, so its clock can be read. */
-export function recordMediaElements() {
+function recordMediaElements() {
   const seen = [];
   globalThis.__benchMedia = seen;
   const play = HTMLMediaElement.prototype.play;
@@ -229,7 +229,7 @@ async function openFloorDashboard(page, url) {
 }
 
 /** Opens the station on the app and presses Play; resolves with press → ready in ms once sound is flowing. */
-export async function playOnApp(page, appUrl, station) {
+async function playOnApp(page, appUrl, station) {
   const tile = await openDashboard(page, appUrl, station);
   await tile.click();
   const radio = page.getByRole('region', { name: 'Radio page' });
@@ -245,7 +245,7 @@ export async function playOnApp(page, appUrl, station) {
   return ready - pressed;
 }
 
-export async function playOnMinimal(page, minimalUrl, via) {
+async function playOnMinimal(page, minimalUrl, via) {
   await page.goto(`${minimalUrl}&via=${via}`);
   await page.waitForFunction(() => document.getElementById('play')?.disabled === false);
   await assertRealClock(page);
@@ -295,6 +295,14 @@ async function metricsOf(cdp) {
   return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
 }
 
+/** Waits until the page is `s` seconds old (since its navigation); false when it is older already. */
+export async function untilPageTime(page, s) {
+  const now = await page.evaluate(() => performance.now());
+  if (now > s * 1000) return false;
+  await sleep(s * 1000 - now);
+  return true;
+}
+
 /**
  * CPU while the station plays: ProcessTime of Performance.getMetrics, the
  * CPU seconds (user + system) of the renderer process that hosts the page, so
@@ -316,19 +324,13 @@ async function cpuWhilePlaying(page, start, { fromS, splitS, toS }) {
   await start();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  const untilPageTime = async (s) => {
-    const now = await page.evaluate(() => performance.now());
-    if (now > s * 1000) return false;
-    await sleep(s * 1000 - now);
-    return true;
-  };
   await sleep(CPU_SETTLE_MS);
-  if (!(await untilPageTime(fromS))) throw new Error(`the page played only after ${fromS} s, where its CPU was to be counted from`);
+  if (!(await untilPageTime(page, fromS))) throw new Error(`the page played only after ${fromS} s, where its CPU was to be counted from`);
   const sample = async () => ({ at: Date.now(), media: await page.evaluate(mediaTimes), metrics: await metricsOf(cdp) });
   const marks = [await sample()];
-  await untilPageTime(splitS);
+  await untilPageTime(page, splitS);
   marks.push(await sample());
-  await untilPageTime(toS);
+  await untilPageTime(page, toS);
   marks.push(await sample());
   const span = (before, after) => {
     const wallS = (after.at - before.at) / 1000;
@@ -475,17 +477,20 @@ async function heapCycles(page, openTile, log, checkpoints = HEAP_CHECKPOINTS) {
 }
 
 /**
- * Runs the playback rows. `handlers` are the ones of the server from
- * holdStationOrigin; the floor page and the stations join them here.
+ * The playback rows' rig, for them and tools/playback-trace.mjs: the floor
+ * pages and the demo stations served through `handlers` (those of the server
+ * from holdStationOrigin) and a browser, handed to `fn`; all of it stopped
+ * after. `play` starts a station playing on the app, on the minimal page with
+ * its title drawn by React, and on that page inside React + Ionic (the stack).
  */
-export async function runRadioRows({ configFile, origin, handlers, viewport, launchArgs, runs, cpuTurns, cpuSpan, cpuTitleIntervalMs, soak = false, longPlayMinutes = 0, log }) {
+export async function withPlaybackRig({ configFile, origin, handlers, viewport, launchArgs, titleIntervalMs = DEFAULT_TITLE_INTERVAL_MS, log }, fn) {
   const minimalRoot = makeTempDir('radio-bench-minimal-');
   let rig;
   let browser;
   try {
     await buildMinimalPage(minimalRoot);
     handlers.push(folderRoute(MINIMAL_BASE, minimalRoot));
-    rig = await startRadioDemo({ configFile, log, titleIntervalMs: DEFAULT_TITLE_INTERVAL_MS });
+    rig = await startRadioDemo({ configFile, log, titleIntervalMs });
     const station = rig.stations.find((s) => s.kind === 'mp3');
     if (!station) throw new Error(`${configFile} has no MP3 station to play`);
     const icecastDelays = stampFirstBytes(station.path, rig.routes, handlers);
@@ -493,8 +498,26 @@ export async function runRadioRows({ configFile, origin, handlers, viewport, lau
     const minimalUrl = `${origin.origin}${MINIMAL_BASE}minimal-player.html?stream=${encodeURIComponent(station.url)}`;
     // Scripted clicks carry no user gesture in every case; sound must not depend on one.
     browser = await chromium.launch({ executablePath: findChromium(), args: [...launchArgs, '--autoplay-policy=no-user-gesture-required'] });
-    const page = (fn) => withPage(browser, { viewport, timeout: TIMEOUT_MS, prepare: (context) => context.addInitScript(recordMediaElements) }, fn);
+    const page = (pageFn) => withPage(browser, { viewport, timeout: TIMEOUT_MS, prepare: (context) => context.addInitScript(recordMediaElements) }, pageFn);
+    const play = {
+      app: (p) => playOnApp(p, appUrl, station),
+      minimal: (p) => playOnMinimal(p, `${minimalUrl}&title=react`, 'icecast'),
+      stack: (p) => playOnMinimal(p, `${minimalUrl}&title=ionic`, 'icecast'),
+    };
+    return await fn({ rig, station, browser, page, appUrl, minimalUrl, icecastDelays, play });
+  } finally {
+    await browser?.close().catch(() => {});
+    await rig?.stop();
+    removeTempDir(minimalRoot);
+  }
+}
 
+/**
+ * Runs the playback rows. `handlers` are the ones of the server from
+ * holdStationOrigin; the floor pages and the stations join them.
+ */
+export function runRadioRows({ configFile, origin, handlers, viewport, launchArgs, runs, cpuTurns, cpuSpan, cpuTitleIntervalMs, soak = false, longPlayMinutes = 0, log }) {
+  return withPlaybackRig({ configFile, origin, handlers, viewport, launchArgs, log }, async ({ rig, station, page, appUrl, minimalUrl, icecastDelays, play }) => {
     // First, as it plays nothing: the stations' burst buffers fill meanwhile.
     const appCheckpoints = soak ? SOAK_CHECKPOINTS : HEAP_CHECKPOINTS;
     log(`Radio: ${appCheckpoints.at(-1)} open/close cycles of "${station.name}"…`);
@@ -540,10 +563,10 @@ export async function runRadioRows({ configFile, origin, handlers, viewport, lau
     rig.setTitleInterval(cpuTitleIntervalMs);
     const turns = { app: [], minimal: [], stack: [] };
     const pages = [
-      async () => turns.app.push(await page((p) => cpuWhilePlaying(p, () => playOnApp(p, appUrl, station), cpuSpan))),
-      async () => turns.minimal.push(await page((p) => cpuWhilePlaying(p, () => playOnMinimal(p, `${minimalUrl}&title=react`, 'icecast'), cpuSpan))),
+      async () => turns.app.push(await page((p) => cpuWhilePlaying(p, () => play.app(p), cpuSpan))),
+      async () => turns.minimal.push(await page((p) => cpuWhilePlaying(p, () => play.minimal(p), cpuSpan))),
       // The same player and title under React + Ionic without the app: what the stack alone adds.
-      async () => turns.stack.push(await page((p) => cpuWhilePlaying(p, () => playOnMinimal(p, `${minimalUrl}&title=ionic`, 'icecast'), cpuSpan))),
+      async () => turns.stack.push(await page((p) => cpuWhilePlaying(p, () => play.stack(p), cpuSpan))),
     ];
     for (let turn = 1; turn <= cpuTurns; turn++) {
       // All three at once, each in a renderer process of its own: played one after the other, the
@@ -604,9 +627,5 @@ export async function runRadioRows({ configFile, origin, handlers, viewport, lau
       heap,
       heapFloors,
     };
-  } finally {
-    await browser?.close().catch(() => {});
-    await rig?.stop();
-    removeTempDir(minimalRoot);
-  }
+  });
 }

@@ -14,6 +14,9 @@ export const stats = (xs) => ({ median: median(xs), min: Math.min(...xs), max: M
 
 export const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 
+/** Chromium's flags for every page the benchmark measures: no GPU, and none of its own background work. */
+export const LAUNCH_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
 export function withTimeout(promise, what, ms) {
   let timer;
   const timeout = new Promise((_, reject) => {

@@ -24,10 +24,9 @@ import { findChromium } from '../chromium-path.mjs';
 import { closeServer } from '../kit/net.mjs';
 import { startServer } from '../serve.mjs';
 import { elementPaint } from './startup.mjs';
-import { returningListener, sleep, stats, withTimeout } from './util.mjs';
+import { LAUNCH_ARGS, returningListener, sleep, stats, withTimeout } from './util.mjs';
 
 const VIEWPORT = { width: 412, height: 860 };
-const LAUNCH_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 // Longer than the longest splash the app draws, so its timer is surely due.
 const SPLASH_SKIP_MS = 7100;
 // The server counts as done with a start once it has sent nothing for this long.
